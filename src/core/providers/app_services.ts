@@ -1,0 +1,36 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { QueryClient } from '@tanstack/react-query';
+import type { DocumentsFolder } from '../platform/documents_folder';
+import type { PreferencesStore } from '../platform/preferences_store';
+
+/**
+ * The app-wide singletons: created once at start-up, replaced whole by tests.
+ * Providers and repositories reach the backend client and the device through it.
+ */
+export interface AppServices {
+  supabase: SupabaseClient;
+  preferences: PreferencesStore;
+  documents: DocumentsFolder;
+  queryClient: QueryClient;
+}
+
+let current: AppServices | null = null;
+const singletons = new WeakMap<AppServices, Map<string, unknown>>();
+
+export function appServices(): AppServices {
+  if (!current) throw new Error('App services are not initialised');
+  return current;
+}
+
+export function setAppServices(services: AppServices | null): void {
+  current = services;
+}
+
+/** One instance per services container, made on first use (a repository, say). */
+export function singleton<T>(key: string, create: (services: AppServices) => T): T {
+  const services = appServices();
+  let byKey = singletons.get(services);
+  if (!byKey) singletons.set(services, (byKey = new Map()));
+  if (!byKey.has(key)) byKey.set(key, create(services));
+  return byKey.get(key) as T;
+}
