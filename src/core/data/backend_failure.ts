@@ -29,7 +29,7 @@ export class BackendFailure extends Error {
   }
 }
 
-interface BackendResponse<T> {
+export interface BackendResponse<T> {
   data: T;
   error: { message?: unknown; code?: unknown; details?: unknown } | null;
   status: number;

@@ -49,7 +49,7 @@ export interface TrackerEntryFields {
 }
 
 /** The write payload: the row's columns without the ones the backend fills. */
-export interface TrackerUpsertMap {
+export type TrackerUpsertMap = {
   user_id: string;
   entry_date: string;
   weight_value: number | null;
@@ -76,7 +76,7 @@ export interface TrackerUpsertMap {
   result_satisfaction: ResultSatisfaction | null;
   reflection: DailyReflection | null;
   data_source: string;
-}
+};
 
 export type TrackerEntryChanges = Partial<
   Pick<

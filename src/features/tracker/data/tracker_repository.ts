@@ -1,0 +1,323 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { BackendFailure, isTransientBackendFailure, unwrap, type BackendResponse } from '../../../core/data/backend_failure';
+import { KeyedMutex } from '../../../core/data/keyed_mutex';
+import { dateText, localDay } from '../../../core/dates/date_text';
+import type { DocumentsFolder } from '../../../core/platform/documents_folder';
+import { TrackerEntry, trackerEntriesTable, type TrackerRow } from './tracker_entry';
+import { TrackerLocalStore, type PendingTrackerUpsert } from './tracker_local_store';
+import { WeightUnitLabel, type WeightUnit } from './weight_unit';
+
+const conflictTarget = 'user_id,entry_date';
+const replayBatchSize = 40;
+const clientHistoryDays = 365;
+const uniqueViolation = '23505';
+
+/** The signed-in user's id, or null when nobody is signed in. */
+export type CurrentUserId = () => Promise<string | null>;
+
+export function sessionUserId(client: SupabaseClient): CurrentUserId {
+  return async () => (await client.auth.getSession()).data.session?.user.id ?? null;
+}
+
+/**
+ * The offline-first store of daily entries and of the preferred weight unit. Writes go
+ * to the local cache first, then to the backend; a write that can succeed later is
+ * queued and replayed, one the backend refuses for good reaches the caller.
+ */
+export class TrackerRepository {
+  private _syncing = false;
+  private readonly store: TrackerLocalStore;
+  /** Backend writes of one day (or of the unit) run in order, so an older one never lands last. */
+  private readonly writes = new KeyedMutex();
+
+  constructor(
+    private readonly client: SupabaseClient,
+    documents: DocumentsFolder,
+    private readonly currentUserId: CurrentUserId = sessionUserId(client),
+  ) {
+    this.store = new TrackerLocalStore(documents);
+  }
+
+  signedInUserId(): Promise<string | null> {
+    return this.currentUserId();
+  }
+
+  /** Saves the entry; offline it is queued and comes back unchanged. */
+  async upsert(entry: TrackerEntry): Promise<TrackerEntry> {
+    const uid = entry.userId;
+    const day = dateText(entry.entryDate);
+    const payload = entry.toUpsertMap();
+    return this.writes.run(writeKey(uid, day), async () => {
+      const previous = await this.store.cachedRow(uid, day);
+      await this.store.putCachedRow(uid, localRow(entry));
+      let stored: TrackerRow;
+      try {
+        stored = await this.sendUpsert(payload);
+      } catch (error) {
+        if (!isTransientBackendFailure(error)) {
+          // Refused for good: the cache must not pretend the values were saved.
+          if (previous) await this.store.putCachedRow(uid, previous);
+          else await this.store.removeCachedRow(uid, day);
+          throw error;
+        }
+        await this.store.enqueue(uid, { entryDate: day, payload: { ...payload } });
+        return entry;
+      }
+      await this.store.putCachedRow(uid, stored);
+      await this.store.removeQueued(uid, day);
+      return TrackerEntry.fromMap(stored);
+    });
+  }
+
+  /** The entry of that day: a queued write first, then the backend, then the cache. */
+  async getForDate(userId: string, date: Date): Promise<TrackerEntry | null> {
+    this.startReplay();
+    const day = dateText(date);
+    const queued = await this.store.queuedFor(userId, day);
+    if (queued) {
+      const pending = await this.entryOfQueuedWrite(userId, queued);
+      if (pending) return pending;
+    }
+    let row: TrackerRow | null;
+    try {
+      row = unwrap(
+        await this.client
+          .from(trackerEntriesTable)
+          .select('*')
+          .eq('user_id', userId)
+          .eq('entry_date', day)
+          .maybeSingle<TrackerRow>()
+          // The cache answers at once; built-in retries would hold the page for seconds.
+          .retry(false),
+      );
+    } catch {
+      return this.cachedEntry(userId, day);
+    }
+    if (!row) return this.cachedEntry(userId, day);
+    const entry = TrackerEntry.fromMap(row);
+    await this.store.putCachedRow(userId, row);
+    return entry;
+  }
+
+  /** Replays up to 40 queued writes and the pending weight unit; gives how many writes the backend took. */
+  async syncPendingUpserts(): Promise<number> {
+    if (this._syncing) return 0;
+    this._syncing = true;
+    try {
+      const uid = await this.currentUserId();
+      if (!uid) return 0;
+      const taken = await this.replayQueue(uid);
+      await this.replayWeightUnit(uid);
+      return taken;
+    } finally {
+      this._syncing = false;
+    }
+  }
+
+  /** Marks the local calendar day of a workout's start as a training day. */
+  async markTrainingDay(date: Date): Promise<void> {
+    const uid = await this.currentUserId();
+    if (!uid) return;
+    const day = localDay(date);
+    const existing = await this.getForDate(uid, day);
+    if (existing?.isTrainingDay === true) return;
+    if (existing) {
+      await this.upsert(existing.copyWith({ isTrainingDay: true }));
+      return;
+    }
+    const weightUnit = await this.fetchWeightUnitPreference();
+    await this.markUnknownDay(TrackerEntry.draft(day, uid, { weightUnit }).copyWith({ isTrainingDay: true }));
+  }
+
+  /** A client's newest 365 entries, oldest first; failures reach the caller. */
+  async listForClient(clientId: string): Promise<TrackerEntry[]> {
+    const rows = unwrap(
+      await this.client
+        .from(trackerEntriesTable)
+        .select('*')
+        .eq('user_id', clientId)
+        .order('entry_date', { ascending: false })
+        .limit(clientHistoryDays)
+        .overrideTypes<TrackerRow[], { merge: false }>(),
+    );
+    return (rows ?? []).map((row) => TrackerEntry.fromMap(row)).reverse();
+  }
+
+  async fetchWeightUnitPreference(): Promise<WeightUnit> {
+    const uid = await this.currentUserId();
+    if (!uid) return 'kg';
+    this.startReplay();
+    // A change not yet sent is newer than anything the backend can tell.
+    const pending = await this.store.pendingWeightUnit(uid);
+    if (pending) return pending;
+    try {
+      const row = unwrap(
+        await this.client
+          .from('profiles')
+          .select('tracker_weight_unit')
+          .eq('id', uid)
+          .maybeSingle<{ tracker_weight_unit: unknown }>()
+          .retry(false),
+      );
+      const unit = WeightUnitLabel.fromApi(row?.tracker_weight_unit);
+      await this.store.setWeightUnit(uid, unit);
+      return unit;
+    } catch {
+      return WeightUnitLabel.fromApi(await this.store.weightUnit(uid));
+    }
+  }
+
+  /** Keeps the unit locally at once; the profile follows now or with the next replay. */
+  async updateWeightUnitPreference(unit: WeightUnit): Promise<void> {
+    const uid = await this.currentUserId();
+    if (!uid) return;
+    await this.store.setWeightUnit(uid, unit);
+    await this.writes.run(weightUnitKey(uid), async () => {
+      try {
+        await this.sendWeightUnit(uid, unit);
+      } catch (error) {
+        if (!isTransientBackendFailure(error)) throw error;
+        await this.store.setPendingWeightUnit(uid, unit);
+        return;
+      }
+      await this.store.removePendingWeightUnit(uid);
+    });
+  }
+
+  private startReplay(): void {
+    // Reads never wait for the replay, and its failures surface on the next one.
+    this.syncPendingUpserts().catch(() => undefined);
+  }
+
+  private async replayQueue(uid: string): Promise<number> {
+    const batch = (await this.store.queue(uid)).slice(0, replayBatchSize);
+    let taken = 0;
+    for (const item of batch) {
+      if (await this.writes.run(writeKey(uid, item.entryDate), () => this.replayOne(uid, item))) taken++;
+    }
+    return taken;
+  }
+
+  private async replayOne(uid: string, item: PendingTrackerUpsert): Promise<boolean> {
+    // A newer write of the day, or a direct save, has replaced this one meanwhile.
+    if (!(await this.store.isQueued(uid, item))) return false;
+    let stored: TrackerRow;
+    try {
+      stored = await this.sendUpsert(item.payload);
+    } catch (error) {
+      if (isTransientBackendFailure(error)) return false;
+      if (!(error instanceof BackendFailure)) throw error;
+      await this.store.setAside(uid, item, { code: error.code, message: error.message });
+      return false;
+    }
+    await this.store.settle(uid, item, stored);
+    return true;
+  }
+
+  private async replayWeightUnit(uid: string): Promise<void> {
+    await this.writes.run(weightUnitKey(uid), async () => {
+      const pending = await this.store.pendingWeightUnit(uid);
+      if (!pending) return;
+      try {
+        await this.sendWeightUnit(uid, pending);
+      } catch {
+        return; // stays pending for the next replay
+      }
+      await this.store.removePendingWeightUnit(uid);
+    });
+  }
+
+  /**
+   * A day neither the backend (offline) nor the cache knows may still exist on the
+   * backend: a new row gets the whole draft, an existing one only the training flag,
+   * and offline only the flag is queued, so the replay cannot blank the day.
+   */
+  private async markUnknownDay(draft: TrackerEntry): Promise<void> {
+    const uid = draft.userId;
+    const day = dateText(draft.entryDate);
+    const flagOnly: TrackerRow = { user_id: uid, entry_date: day, is_training_day: true };
+    await this.writes.run(writeKey(uid, day), async () => {
+      let stored: TrackerRow;
+      try {
+        stored = await this.sendInsert(draft.toUpsertMap());
+      } catch (insertError) {
+        try {
+          if (!(insertError instanceof BackendFailure && insertError.code === uniqueViolation)) throw insertError;
+          stored = await this.sendUpsert(flagOnly);
+        } catch (error) {
+          if (!isTransientBackendFailure(error)) throw error;
+          await this.store.enqueue(uid, { entryDate: day, payload: flagOnly });
+          return;
+        }
+      }
+      await this.store.putCachedRow(uid, stored);
+      await this.store.removeQueued(uid, day);
+    });
+  }
+
+  private async entryOfQueuedWrite(uid: string, item: PendingTrackerUpsert): Promise<TrackerEntry | null> {
+    // The queued columns over what is known of the day: the values the backend will hold.
+    const now = new Date().toISOString();
+    const base: TrackerRow = { id: `local_${item.entryDate}`, created_at: now, updated_at: now };
+    const cached = await this.store.cachedRow(uid, item.entryDate);
+    return parseRow({ ...base, ...cached, ...item.payload });
+  }
+
+  private async cachedEntry(uid: string, day: string): Promise<TrackerEntry | null> {
+    const row = await this.store.cachedRow(uid, day);
+    return row ? parseRow(row) : null;
+  }
+
+  private async sendUpsert(payload: TrackerRow): Promise<TrackerRow> {
+    return storedRow(
+      await this.client
+        .from(trackerEntriesTable)
+        .upsert(payload, { onConflict: conflictTarget })
+        .select()
+        .single<TrackerRow>(),
+    );
+  }
+
+  private async sendInsert(payload: TrackerRow): Promise<TrackerRow> {
+    return storedRow(await this.client.from(trackerEntriesTable).insert(payload).select().single<TrackerRow>());
+  }
+
+  private async sendWeightUnit(uid: string, unit: WeightUnit): Promise<void> {
+    unwrap(await this.client.from('profiles').update({ tracker_weight_unit: unit }).eq('id', uid));
+  }
+}
+
+/** The cached form of an entry not (yet) stored by the backend. */
+function localRow(entry: TrackerEntry): TrackerRow {
+  const { user_id, entry_date, ...columns } = entry.toUpsertMap();
+  return {
+    id: entry.id || `local_${entry_date}`,
+    user_id,
+    entry_date,
+    ...columns,
+    created_at: entry.createdAt.toISOString(),
+    updated_at: new Date().toISOString(),
+  };
+}
+
+function storedRow(response: BackendResponse<TrackerRow | null>): TrackerRow {
+  const row = unwrap(response);
+  if (!row) throw new BackendFailure('The backend returned no stored row', 'PGRST116', response.status);
+  return row;
+}
+
+function parseRow(row: TrackerRow): TrackerEntry | null {
+  try {
+    return TrackerEntry.fromMap(row);
+  } catch {
+    return null; // a damaged cached row is no entry
+  }
+}
+
+function writeKey(uid: string, day: string): string {
+  return `${uid}/${day}`;
+}
+
+function weightUnitKey(uid: string): string {
+  return `${uid}/weight_unit`;
+}
