@@ -1,0 +1,38 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { PreferencesStore } from '../platform/preferences_store';
+import { AuthLayer, registerAuthLayer } from './auth_layer';
+import { sessionStorageKey, type BackendSettings } from './backend_settings';
+
+/**
+ * The app's single backend client: PKCE, automatic refresh, the session in the
+ * preferences store. Links are not scanned for sessions by the client: only the
+ * login-callback address is, by `completeLoginCallback`, so other callbacks that
+ * carry a code never touch the session.
+ */
+export function createBackendClient(settings: BackendSettings, preferences: PreferencesStore): SupabaseClient {
+  if (!settings.anonKey) throw new Error('The backend public key (DRAVENDAL_SUPABASE_ANON_KEY) is not set.');
+  const storageKey = sessionStorageKey(settings.url);
+  const client = createClient(settings.url, settings.anonKey, {
+    auth: {
+      flowType: 'pkce',
+      autoRefreshToken: true,
+      persistSession: true,
+      detectSessionInUrl: false,
+      storageKey,
+      storage: {
+        getItem: (key) => preferences.getString(key),
+        setItem: (key, value) => preferences.setString(key, value),
+        removeItem: (key) => preferences.remove(key),
+      },
+    },
+    db: { schema: 'public' },
+  });
+  registerAuthLayer(
+    new AuthLayer(client, {
+      storageKey,
+      read: (key) => preferences.getString(key),
+      remove: (key) => preferences.remove(key),
+    }),
+  );
+  return client;
+}

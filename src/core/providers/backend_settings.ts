@@ -1,0 +1,38 @@
+/** Build settings of the backend connection; `npm start` passes the local backend's. */
+export interface BackendSettings {
+  url: string;
+  anonKey: string;
+}
+
+export const localBackendUrl = 'http://127.0.0.1:54321';
+
+/** The recovery redirect of the phone build, registered as a deep link of the app. */
+export const phoneLoginCallbackUrl = 'io.supabase.dravendal://login-callback/';
+
+export const loginCallbackPath = '/login-callback/';
+
+type BuildEnv = Record<string, string | boolean | undefined>;
+
+export function backendSettingsFrom(env: BuildEnv): BackendSettings {
+  return {
+    url: text(env.DRAVENDAL_SUPABASE_URL) || localBackendUrl,
+    anonKey: text(env.DRAVENDAL_SUPABASE_ANON_KEY),
+  };
+}
+
+/**
+ * Where the password-reset mail leads back to. A browser cannot open a custom
+ * scheme into itself, so the web build comes back to its own origin.
+ */
+export function authRedirectUrlFrom(env: BuildEnv, origin: string): string {
+  return text(env.DRAVENDAL_AUTH_REDIRECT_URL) || new URL(loginCallbackPath, origin).toString();
+}
+
+/** The session key the client uses by default: "sb-", the first label of the host, "-auth-token". */
+export function sessionStorageKey(projectUrl: string): string {
+  return `sb-${new URL(projectUrl).hostname.split('.')[0]}-auth-token`;
+}
+
+function text(value: string | boolean | undefined): string {
+  return typeof value === 'string' ? value.trim() : '';
+}
