@@ -1,0 +1,37 @@
+import Box from '@mui/material/Box';
+import { Children, isValidElement, type ReactNode } from 'react';
+import { Visibility } from './visibility';
+
+export interface IndexedStackProps {
+  /** The child to show; the others stay mounted but hidden. */
+  index: number;
+  children?: ReactNode;
+}
+
+/**
+ * Keeps every child mounted and shows the one at `index`. Hidden children keep their state and
+ * scroll position (they are laid out but not painted), take no input, and count as not visible
+ * for back handling and snack bars.
+ */
+export function IndexedStack({ index, children }: IndexedStackProps) {
+  const items = Children.toArray(children);
+  return (
+    <Box sx={{ display: 'grid', gridTemplateAreas: '"stack"', width: '100%', height: '100%', minHeight: 0 }}>
+      {items.map((child, i) => {
+        const shown = i === index;
+        return (
+          <Visibility key={isValidElement(child) && child.key !== null ? child.key : i} visible={shown}>
+            <Box
+              inert={!shown}
+              aria-hidden={shown ? undefined : true}
+              style={{ visibility: shown ? undefined : 'hidden' }}
+              sx={{ gridArea: 'stack', position: 'relative', minWidth: 0, minHeight: 0, overflow: 'auto' }}
+            >
+              {child}
+            </Box>
+          </Visibility>
+        );
+      })}
+    </Box>
+  );
+}
