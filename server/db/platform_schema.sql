@@ -151,3 +151,6 @@ begin
   end if;
 end
 $$;
+
+-- When the auth code of a PKCE flow was handed out; the code is short-lived from then on.
+alter table auth.flow_state add column if not exists auth_code_issued_at timestamptz;

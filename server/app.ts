@@ -1,0 +1,48 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { apiGate } from './api_gate';
+import { authRoutes } from './auth/auth_routes';
+import type { BackendContext } from './context';
+import { functionRoutes } from './functions/function_routes';
+import { mailRoutes } from './mail/mail_routes';
+import { createOutbox, type Outbox } from './mail/outbox';
+import { restRoutes } from './rest/rest_routes';
+import { storageRoutes } from './storage/storage_routes';
+
+const ALLOWED_HEADERS = [
+  'apikey',
+  'authorization',
+  'content-type',
+  'x-client-info',
+  'prefer',
+  'range',
+  'accept-profile',
+  'content-profile',
+  'x-upsert',
+  'cache-control',
+  'x-supabase-api-version',
+  'x-region',
+];
+
+/** The whole HTTP side of the local backend: CORS, the key gate, then each service. */
+export function createBackendApp(ctx: BackendContext, outbox: Outbox = createOutbox(ctx.dataDir)): Hono {
+  const app = new Hono();
+  const anyOrigin = ctx.settings.corsOrigins.includes('*');
+  app.use(
+    '*',
+    cors({
+      origin: anyOrigin ? '*' : ctx.settings.corsOrigins,
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowHeaders: ALLOWED_HEADERS,
+      exposeHeaders: ['content-range', 'content-location'],
+      maxAge: 86400,
+    }),
+  );
+  app.use('*', apiGate(ctx));
+  app.route('/auth/v1', authRoutes(ctx, outbox));
+  app.route('/rest/v1', restRoutes(ctx));
+  app.route('/storage/v1', storageRoutes(ctx));
+  app.route('/functions/v1', functionRoutes(ctx));
+  app.route('/_dev/mail', mailRoutes(outbox));
+  return app;
+}
