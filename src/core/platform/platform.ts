@@ -1,0 +1,36 @@
+import { type ReactNode, createContext, createElement, useContext } from 'react';
+import type { DocumentsFolder } from './documents_folder';
+import { LocalStoragePreferences } from './local_storage_preferences';
+import { OpfsDocumentsFolder } from './opfs_documents_folder';
+import { opfsDirectory } from './opfs_directory';
+import { OpfsTemporaryFolder } from './opfs_temporary_folder';
+import type { PreferencesStore } from './preferences_store';
+import type { TemporaryFolder } from './temporary_folder';
+
+/** The device services the app stores things in. The Node form is in node_platform.ts. */
+export interface Platform {
+  preferences: PreferencesStore;
+  documents: DocumentsFolder;
+  temporary: TemporaryFolder;
+}
+
+/** localStorage, and the private file system's folders "documents" and "tmp". */
+export function browserPlatform(): Platform {
+  return {
+    preferences: new LocalStoragePreferences(window.localStorage),
+    documents: new OpfsDocumentsFolder(opfsDirectory('documents')),
+    temporary: new OpfsTemporaryFolder(opfsDirectory('tmp')),
+  };
+}
+
+const PlatformContext = createContext<Platform | null>(null);
+
+export function PlatformProvider({ platform, children }: { platform: Platform; children?: ReactNode }) {
+  return createElement(PlatformContext.Provider, { value: platform }, children);
+}
+
+export function usePlatform(): Platform {
+  const platform = useContext(PlatformContext);
+  if (!platform) throw new Error('usePlatform() needs a PlatformProvider above it');
+  return platform;
+}
