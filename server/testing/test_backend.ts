@@ -22,8 +22,8 @@ export interface TestBackend {
   anonKey: string;
   serviceKey: string;
   backend: LocalBackend;
-  /** A fresh client with the anon key that keeps its session in memory only. */
-  client(): SupabaseClient;
+  /** A fresh client with the anon key that keeps its session in memory only; `auth` overrides. */
+  client(auth?: AuthOptions): SupabaseClient;
   /** A client with the service key: bypasses row-level security, for set-up and checks. */
   serviceClient(): SupabaseClient;
   /** Signs a new user up (a unique address unless given) and returns its signed-in client. */
@@ -37,6 +37,16 @@ type Transport = NonNullable<NonNullable<SupabaseClientOptions<'public'>['realti
 // Node 20 has no WebSocket of its own; ws has the same runtime API but other event typings.
 const transport = WebSocket as unknown as Transport;
 
+type AuthOptions = NonNullable<SupabaseClientOptions<'public'>['auth']>;
+
+/** A supabase-js client for Node tests: no timers, no storage beyond memory, realtime over ws. */
+export function createTestClient(url: string, key: string, auth: AuthOptions = {}): SupabaseClient {
+  return createClient(url, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, ...auth },
+    realtime: { transport },
+  });
+}
+
 export const TEST_PASSWORD = 'correct-horse-7';
 
 /** The local backend on an in-memory database and a free port, for tests through supabase-js. */
@@ -49,11 +59,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     settings: { host: '127.0.0.1', databaseUrl: '', jwtSecret: '', ...options.settings },
   });
   const { url, anonKey, serviceKey } = backend;
-  const makeClient = (key: string) =>
-    createClient(url, key, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-      realtime: { transport },
-    });
+  const makeClient = (key: string, auth?: AuthOptions) => createTestClient(url, key, auth);
 
   const readMail = async (): Promise<Mail[]> => {
     const response = await fetch(`${url}/_dev/mail`);
@@ -82,7 +88,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     anonKey,
     serviceKey,
     backend,
-    client: () => makeClient(anonKey),
+    client: (auth?: AuthOptions) => makeClient(anonKey, auth),
     serviceClient: () => makeClient(serviceKey),
     signUpUser,
     readMail,
