@@ -1,5 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { PreferencesStore } from '../platform/preferences_store';
+import { preferencesWebStorage } from '../platform/preferences_web_storage';
 import { AuthLayer, registerAuthLayer } from './auth_layer';
 import { sessionStorageKey, type BackendSettings } from './backend_settings';
 
@@ -19,11 +20,7 @@ export function createBackendClient(settings: BackendSettings, preferences: Pref
       persistSession: true,
       detectSessionInUrl: false,
       storageKey,
-      storage: {
-        getItem: (key) => preferences.getString(key),
-        setItem: (key, value) => preferences.setString(key, value),
-        removeItem: (key) => preferences.remove(key),
-      },
+      storage: preferencesWebStorage(preferences),
     },
     db: { schema: 'public' },
   });
