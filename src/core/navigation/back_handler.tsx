@@ -22,7 +22,12 @@ export interface PopScopeProps {
 
 export function usePopScope(canPop: boolean, onPopInvoked?: (didPop: boolean) => void): void {
   const latest = useLatest(onPopInvoked);
-  useBackRecord(true, !canPop, () => canPop, (didPop) => latest.current?.(didPop));
+  useBackRecord(
+    true,
+    !canPop,
+    () => canPop,
+    (didPop) => latest.current?.(didPop),
+  );
 }
 
 export function PopScope({ canPop, onPopInvoked, children }: PopScopeProps) {

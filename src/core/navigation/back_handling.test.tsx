@@ -65,7 +65,8 @@ function renderWithRoot(ui: ReactNode, browserHistory = true) {
 
 const heading = (name: string) => screen.queryByRole('heading', { name });
 const click = (name: string) => act(async () => fireEvent.click(screen.getByRole('button', { name })));
-const ourIndex = () => (history.state as { dravendalNavigation?: { index: number } } | null)?.dravendalNavigation?.index;
+const ourIndex = () =>
+  (history.state as { dravendalNavigation?: { index: number } } | null)?.dravendalNavigation?.index;
 
 /** Presses the browser's back button once the history has caught up with the app. */
 async function browserBack(fromIndex: number) {
@@ -153,6 +154,23 @@ describe('back handling', () => {
 
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(heading('Editor')).toBeVisible();
+  });
+
+  it('closes an open dialog on the browser back before the page under it', async () => {
+    function Asker() {
+      const dialogs = useDialogs();
+      return <button onClick={() => void dialogs.showDialog(() => <p>Remove training day?</p>)}>Ask</button>;
+    }
+    renderWithRoot(<Page title="Home" />);
+    await act(async () => void root!.push(<Asker />));
+    await click('Ask');
+
+    await browserBack(2);
+
+    await waitFor(() => expect(screen.queryByText('Remove training day?')).not.toBeInTheDocument());
+    expect(screen.getByRole('button', { name: 'Ask' })).toBeVisible();
+    await browserBack(1);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Ask' })).not.toBeInTheDocument());
   });
 
   it('goes to the navigator of the shown tab, while a hidden tab keeps its stack', async () => {

@@ -1,7 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { definePage, Navigator, pageExitMs, pageRoute, useNavigator, useRootNavigator, type NavigatorHandle } from './index';
+import {
+  definePage,
+  Navigator,
+  pageExitMs,
+  pageRoute,
+  useNavigator,
+  useRootNavigator,
+  type NavigatorHandle,
+} from './index';
 
 /** A page that shows what the page it opened popped with. */
 function Opener({ open }: { open: (navigator: NavigatorHandle) => Promise<unknown> }) {
@@ -129,7 +137,8 @@ describe('Navigator', () => {
     const results: unknown[] = [];
     const navigator = renderRoot();
     await act(async () => {
-      for (const name of ['A', 'B', 'C']) void navigator.push(<h1>{name}</h1>).then((r) => results.push([name, r]));
+      for (const name of ['A', 'B', 'C'])
+        void navigator.push(<h1>{name}</h1>).then((r) => results.push([name, r]));
     });
     expect(navigator.canPop()).toBe(true);
 
@@ -160,7 +169,9 @@ describe('Navigator', () => {
 
   it('skips the animations when reduced motion is asked for', async () => {
     vi.useFakeTimers();
-    const matchMedia = vi.fn((query: string) => ({ matches: query.includes('reduced-motion') }) as MediaQueryList);
+    const matchMedia = vi.fn(
+      (query: string) => ({ matches: query.includes('reduced-motion') }) as MediaQueryList,
+    );
     vi.stubGlobal('matchMedia', matchMedia);
     try {
       renderApp((navigator) => EditorPage.open(navigator, { title: 'Editor' }));
@@ -179,7 +190,9 @@ describe('Navigator', () => {
       return (
         <div>
           <h1>Inner page</h1>
-          <button onClick={() => void root.push(pageRoute(<h1>Over everything</h1>, { fullscreenDialog: true }))}>
+          <button
+            onClick={() => void root.push(pageRoute(<h1>Over everything</h1>, { fullscreenDialog: true }))}
+          >
             Root
           </button>
         </div>

@@ -52,7 +52,9 @@ export function Navigator({ children, browserHistory = true }: NavigatorProps) {
   const [dispatcher] = useState(() => outerDispatcher ?? new BackDispatcher());
   const [controller] = useState(() => new NavigatorController(dispatcher, hostNode));
   const isRoot = outerDispatcher === null;
-  const [history] = useState(() => (isRoot ? new BrowserHistoryBridge(dispatcher, window.history, window) : null));
+  const [history] = useState(() =>
+    isRoot ? new BrowserHistoryBridge(dispatcher, window.history, window) : null,
+  );
   const { pages, overlays } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
   useEffect(() => controller.attach(), [controller]);
@@ -65,7 +67,15 @@ export function Navigator({ children, browserHistory = true }: NavigatorProps) {
     <DispatcherContext.Provider value={dispatcher}>
       <RootNavigatorContext.Provider value={outerRoot ?? controller}>
         <NavigatorContext.Provider value={controller}>
-          <Box sx={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', isolation: 'isolate' }}>
+          <Box
+            sx={{
+              position: 'relative',
+              width: '100%',
+              height: '100%',
+              overflow: 'hidden',
+              isolation: 'isolate',
+            }}
+          >
             {pages.map((page, i) => (
               <PageSlot
                 key={page.key}

@@ -18,7 +18,13 @@ export interface SheetOptions {
 }
 
 /** A dialog or sheet of a navigator: shown while open, kept until it has animated out. */
-export function OverlaySlot({ controller, overlay }: { controller: NavigatorController; overlay: OverlayView }) {
+export function OverlaySlot({
+  controller,
+  overlay,
+}: {
+  controller: NavigatorController;
+  overlay: OverlayView;
+}) {
   const { id, open, close } = overlay;
   const onExited = useCallback(() => controller.removeOverlay(id), [controller, id]);
 

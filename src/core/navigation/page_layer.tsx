@@ -16,7 +16,9 @@ const enterCurve = 'cubic-bezier(0.2, 0, 0, 1)';
 const exitCurve = 'cubic-bezier(0.3, 0, 0.8, 0.15)';
 
 export function prefersReducedMotion(): boolean {
-  return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return (
+    typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  );
 }
 
 export interface PageLayerProps {
@@ -31,8 +33,10 @@ export interface PageLayerProps {
 }
 
 function animationOf(phase: PagePhase, fullscreenDialog: boolean): string {
-  if (phase === 'entering') return `${fullscreenDialog ? riseIn : slideIn} ${pageEnterMs}ms ${enterCurve} both`;
-  if (phase === 'exiting') return `${fullscreenDialog ? sinkOut : slideOut} ${pageExitMs}ms ${exitCurve} both`;
+  if (phase === 'entering')
+    return `${fullscreenDialog ? riseIn : slideIn} ${pageEnterMs}ms ${enterCurve} both`;
+  if (phase === 'exiting')
+    return `${fullscreenDialog ? sinkOut : slideOut} ${pageExitMs}ms ${exitCurve} both`;
   return 'none';
 }
 
@@ -40,12 +44,21 @@ function animationOf(phase: PagePhase, fullscreenDialog: boolean): string {
  * One full-size page of a navigator. Pages under the top one stay mounted (state and scroll
  * position kept) but take no input and, once covered, are not painted.
  */
-export function PageLayer({ phase, fullscreenDialog, interactive, painted, onTransitionDone, children }: PageLayerProps) {
+export function PageLayer({
+  phase,
+  fullscreenDialog,
+  interactive,
+  painted,
+  onTransitionDone,
+  children,
+}: PageLayerProps) {
   const animating = phase === 'entering' || phase === 'exiting';
 
   useEffect(() => {
     if (!animating) return;
-    const ms = prefersReducedMotion() ? 0 : (phase === 'entering' ? pageEnterMs : pageExitMs) + animationEndSlackMs;
+    const ms = prefersReducedMotion()
+      ? 0
+      : (phase === 'entering' ? pageEnterMs : pageExitMs) + animationEndSlackMs;
     const timer = setTimeout(onTransitionDone, ms);
     return () => clearTimeout(timer);
   }, [animating, phase, onTransitionDone]);

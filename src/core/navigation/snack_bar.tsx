@@ -39,7 +39,10 @@ export function useSnackBar(): SnackBars {
 export function useSnackBarBottomInset(px: number): void {
   const dispatcher = useContext(DispatcherContext);
   const visible = useIsVisible();
-  useEffect(() => (visible && dispatcher ? dispatcher.snackBars.addBottomInset(px) : undefined), [dispatcher, visible, px]);
+  useEffect(
+    () => (visible && dispatcher ? dispatcher.snackBars.addBottomInset(px) : undefined),
+    [dispatcher, visible, px],
+  );
 }
 
 export function SnackBarHost({ controller }: { controller: SnackBarController }) {
@@ -86,7 +89,12 @@ export function SnackBarHost({ controller }: { controller: SnackBarController })
             </Button>
           )}
           {current.durationMs === 'untilDismissed' && (
-            <IconButton aria-label="Close" color="inherit" size="small" onClick={() => controller.hide(current.id)}>
+            <IconButton
+              aria-label="Close"
+              color="inherit"
+              size="small"
+              onClick={() => controller.hide(current.id)}
+            >
               <CloseIcon fontSize="small" />
             </IconButton>
           )}
