@@ -1,0 +1,105 @@
+import type { Queryable } from '../db/database';
+
+export interface BucketRow {
+  id: string;
+  public: boolean;
+  file_size_limit: number | null;
+  allowed_mime_types: string[] | null;
+}
+
+export interface ObjectMetadata {
+  eTag: string;
+  size: number;
+  mimetype: string;
+  cacheControl: string;
+  lastModified: string;
+  contentLength: number;
+  httpStatusCode: number;
+}
+
+export interface ObjectRow {
+  id: string;
+  bucket_id: string;
+  name: string;
+  owner: string | null;
+  metadata: ObjectMetadata | null;
+  created_at: Date;
+  updated_at: Date;
+  last_accessed_at: Date;
+}
+
+const objectColumns = 'id, bucket_id, name, owner, metadata, created_at, updated_at, last_accessed_at';
+
+/** Buckets are read by the backend itself: whether one exists is not the caller's to hide. */
+export async function findBucket(q: Queryable, id: string): Promise<BucketRow | null> {
+  const { rows } = await q.query<BucketRow>(
+    'select id, public, file_size_limit, allowed_mime_types from storage.buckets where id = $1',
+    [id],
+  );
+  const row = rows[0];
+  return row ? { ...row, file_size_limit: row.file_size_limit === null ? null : Number(row.file_size_limit) } : null;
+}
+
+export async function findObject(q: Queryable, bucket: string, name: string): Promise<ObjectRow | null> {
+  const { rows } = await q.query<ObjectRow>(
+    `select ${objectColumns} from storage.objects where bucket_id = $1 and name = $2`,
+    [bucket, name],
+  );
+  return rows[0] ?? null;
+}
+
+export async function visibleNames(q: Queryable, bucket: string, names: string[]): Promise<Set<string>> {
+  const { rows } = await q.query<{ name: string }>(
+    'select name from storage.objects where bucket_id = $1 and name = any($2::text[])',
+    [bucket, names],
+  );
+  return new Set(rows.map((r) => r.name));
+}
+
+interface ObjectWrite {
+  bucket: string;
+  name: string;
+  owner: string | null;
+  metadata: ObjectMetadata;
+}
+
+/** Inserts the object's row; with `upsert` an existing row is updated instead. */
+export async function insertObject(q: Queryable, w: ObjectWrite, upsert: boolean): Promise<string> {
+  const conflict = upsert
+    ? `on conflict (bucket_id, name) do update
+         set owner = excluded.owner, metadata = excluded.metadata, updated_at = now(), last_accessed_at = now()`
+    : '';
+  const { rows } = await q.query<{ id: string }>(
+    `insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, $3, $4::jsonb) ${conflict}
+     returning id`,
+    [w.bucket, w.name, w.owner, JSON.stringify(w.metadata)],
+  );
+  return rows[0]!.id;
+}
+
+/** Updates an existing row; null when the caller sees no such object. */
+export async function updateObject(q: Queryable, w: ObjectWrite): Promise<string | null> {
+  const { rows } = await q.query<{ id: string }>(
+    `update storage.objects set owner = $3, metadata = $4::jsonb, updated_at = now(), last_accessed_at = now()
+     where bucket_id = $1 and name = $2 returning id`,
+    [w.bucket, w.name, w.owner, JSON.stringify(w.metadata)],
+  );
+  return rows[0]?.id ?? null;
+}
+
+export async function objectsInFolder(q: Queryable, bucket: string, folder: string): Promise<ObjectRow[]> {
+  const { rows } = await q.query<ObjectRow>(
+    `select ${objectColumns} from storage.objects
+     where bucket_id = $1 and left(name, length($2)) = $2`,
+    [bucket, folder],
+  );
+  return rows;
+}
+
+export async function deleteObjects(q: Queryable, bucket: string, names: string[]): Promise<ObjectRow[]> {
+  const { rows } = await q.query<ObjectRow>(
+    `delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning ${objectColumns}`,
+    [bucket, names],
+  );
+  return rows;
+}
