@@ -149,6 +149,24 @@ describe('ProfileRepository against the local backend', () => {
     await expect(new ProfileRepository(backend.client()).isUsernameAvailable(name)).rejects.toBeTruthy();
   });
 
+  test('the avatar goes to the own folder with its content type, and its versioned URL into the row', async () => {
+    const { client, user, repository } = await signedIn();
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const photoUrl = await repository.uploadAvatar(new File([bytes], 'crop.PNG'));
+    expect(photoUrl).toMatch(new RegExp(`/avatars/${user.id}/avatar\\.png\\?v=\\d{13}$`));
+    const row = await client.from('profiles').select('photo_url').eq('id', user.id).single();
+    expect(row.data).toEqual({ photo_url: photoUrl });
+    const served = await fetch(photoUrl);
+    expect(served.headers.get('content-type')).toContain('image/png');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes);
+
+    const intruder = await signedIn();
+    const intrusion = await intruder.client.storage
+      .from('avatars')
+      .upload(`${user.id}/avatar.png`, new Uint8Array([0]), { upsert: true, contentType: 'image/png' });
+    expect(intrusion.error).not.toBeNull();
+  });
+
   test('without a signed-in user the writes fail and the stream is a single null', async () => {
     const repository = new ProfileRepository(backend.client());
     await expect(repository.updateBasics({ displayName: 'x', bio: '' })).rejects.toThrow('No authenticated user.');

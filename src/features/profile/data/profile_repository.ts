@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { unwrap } from '../../../core/data/backend_failure';
 import { authLayerOf } from '../../../core/providers/auth_layer';
 import { rowStream } from '../../../core/streams/row_stream';
 import { mapStream, type Stream } from '../../../core/streams/stream';
@@ -79,28 +80,21 @@ export class ProfileRepository {
 
   async updateBasics(update: BasicsUpdate): Promise<Profile> {
     const userId = await this._requireUserId();
-    const { data, error } = await this.client
-      .from('profiles')
-      .update(basicsChangeSet(update))
-      .eq('id', userId)
-      .select()
-      .single();
-    if (error) throw error;
-    return Profile.fromMap(data as Record<string, unknown>);
+    const row = unwrap(
+      await this.client.from('profiles').update(basicsChangeSet(update)).eq('id', userId).select().single(),
+    );
+    return Profile.fromMap(row as Record<string, unknown>);
   }
 
   /** True only when the procedure answers true. */
   async isUsernameAvailable(candidate: string): Promise<boolean> {
-    const { data, error } = await this.client.rpc('check_username_available', { candidate });
-    if (error) throw error;
-    return data === true;
+    return unwrap(await this.client.rpc('check_username_available', { candidate })) === true;
   }
 
   /** The account e-mail of a username, or null; the candidate is sent as given. */
   async lookupEmailForUsername(candidate: string): Promise<string | null> {
-    const { data, error } = await this.client.rpc('lookup_email_for_username', { candidate });
-    if (error) throw error;
-    return typeof data === 'string' && data !== '' ? data : null;
+    const email: unknown = unwrap(await this.client.rpc('lookup_email_for_username', { candidate }));
+    return typeof email === 'string' && email !== '' ? email : null;
   }
 
   /** Uploads the image as the user's avatar and stores its versioned public URL. */
@@ -111,8 +105,7 @@ export class ProfileRepository {
     await this._uploadBytes(new Uint8Array(await file.arrayBuffer()), extension, path);
     const publicUrl = this.client.storage.from(avatarsBucket).getPublicUrl(path).data.publicUrl;
     const photoUrl = `${publicUrl}?v=${Date.now()}`;
-    const { error } = await this.client.from('profiles').update({ photo_url: photoUrl }).eq('id', userId);
-    if (error) throw error;
+    unwrap(await this.client.from('profiles').update({ photo_url: photoUrl }).eq('id', userId));
     return photoUrl;
   }
 
