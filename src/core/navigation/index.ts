@@ -1,4 +1,4 @@
-export { Navigator, useNavigator, useRootNavigator, type NavigatorProps } from './navigator';
+export { Navigator, useNavigator, usePageCanPop, useRootNavigator, type NavigatorProps } from './navigator';
 export { pageRoute, type NavigatorHandle, type PageRoute, type PageRouteOptions } from './navigator_handle';
 export { definePage, type PageComponent } from './define_page';
 export { PopScope, useBackHandler, usePopScope, type PopScopeProps } from './back_handler';

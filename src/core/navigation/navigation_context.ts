@@ -10,3 +10,5 @@ export const NavigatorContext = createContext<NavigatorController | null>(null);
 export const ScopeNodeContext = createContext<ScopeNode | null>(null);
 /** False inside a page that is covered or a tab that is hidden. */
 export const VisibleContext = createContext(true);
+/** True on a pushed page, false on a navigator's root page. */
+export const PageCanPopContext = createContext(false);

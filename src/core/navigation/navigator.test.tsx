@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   definePage,
@@ -7,6 +7,7 @@ import {
   pageExitMs,
   pageRoute,
   useNavigator,
+  usePageCanPop,
   useRootNavigator,
   type NavigatorHandle,
 } from './index';
@@ -46,7 +47,7 @@ function renderApp(open: (navigator: NavigatorHandle) => Promise<unknown>) {
 }
 
 /** Renders a bare root page and hands back its navigator. */
-function renderRoot(): NavigatorHandle {
+function renderRoot(extra?: ReactNode): NavigatorHandle {
   let navigator: NavigatorHandle | null = null;
   function Root() {
     const nearest = useNavigator();
@@ -58,6 +59,7 @@ function renderRoot(): NavigatorHandle {
   render(
     <Navigator browserHistory={false}>
       <Root />
+      {extra}
     </Navigator>,
   );
   return navigator!;
@@ -217,5 +219,20 @@ describe('Navigator', () => {
     await click('Root');
     await vi.waitFor(() => expect(screen.getByText('Shell')).not.toBeVisible());
     expect(screen.getByRole('heading', { name: 'Over everything' })).toBeVisible();
+  });
+
+  it('tells a page whether it can go back, also while it animates out', async () => {
+    function BackSlot() {
+      return <p>{usePageCanPop() ? 'Back' : 'Profile'}</p>;
+    }
+    const navigator = renderRoot(<BackSlot />);
+    expect(screen.getByText('Profile')).toBeInTheDocument();
+    await act(async () => void navigator.push(<BackSlot />));
+    expect(screen.getByText('Back')).toBeInTheDocument();
+
+    act(() => navigator.pop());
+
+    expect(screen.getByText('Back')).toBeInTheDocument();
+    await vi.waitFor(() => expect(screen.queryByText('Back')).not.toBeInTheDocument());
   });
 });

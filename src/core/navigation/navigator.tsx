@@ -27,6 +27,7 @@ import { BrowserHistoryBridge } from './browser_history';
 import {
   DispatcherContext,
   NavigatorContext,
+  PageCanPopContext,
   RootNavigatorContext,
   ScopeNodeContext,
   VisibleContext,
@@ -121,15 +122,17 @@ function PageSlot({ controller, page, interactive, painted, hostVisible, childre
   return (
     <ScopeNodeContext.Provider value={page.node}>
       <VisibleContext.Provider value={hostVisible && interactive}>
-        <PageLayer
-          phase={page.phase}
-          fullscreenDialog={page.route?.fullscreenDialog ?? false}
-          interactive={interactive}
-          painted={painted}
-          onTransitionDone={onTransitionDone}
-        >
-          {children}
-        </PageLayer>
+        <PageCanPopContext.Provider value={page.route !== null}>
+          <PageLayer
+            phase={page.phase}
+            fullscreenDialog={page.route?.fullscreenDialog ?? false}
+            interactive={interactive}
+            painted={painted}
+            onTransitionDone={onTransitionDone}
+          >
+            {children}
+          </PageLayer>
+        </PageCanPopContext.Provider>
       </VisibleContext.Provider>
     </ScopeNodeContext.Provider>
   );
@@ -159,6 +162,14 @@ export function useNavigator(): NavigatorHandle {
   const navigator = useContext(NavigatorContext);
   if (!navigator) throw new Error('useNavigator must be called below a Navigator');
   return navigator;
+}
+
+/**
+ * Whether the calling component's page can go back: true on a pushed page (also while it
+ * animates out), false on a navigator's root page. For a Back button in an app bar.
+ */
+export function usePageCanPop(): boolean {
+  return useContext(PageCanPopContext);
 }
 
 /** The outermost navigator, whose pages cover everything (tabs and their navigation bar included). */
