@@ -38,6 +38,11 @@ export class TrackerRepository {
     this.store = new TrackerLocalStore(documents);
   }
 
+  /** True while a replay runs; reads start one without waiting. */
+  get syncing(): boolean {
+    return this._syncing;
+  }
+
   signedInUserId(): Promise<string | null> {
     return this.currentUserId();
   }

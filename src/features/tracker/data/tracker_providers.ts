@@ -1,0 +1,54 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { queryOptions } from '@tanstack/react-query';
+import { parseDateText } from '../../../core/dates/date_text';
+import { singleton } from '../../../core/providers/app_services';
+import { authLayerOf } from '../../../core/providers/auth_layer';
+import { TrackerRepository, type CurrentUserId } from './tracker_repository';
+
+// The tracker works offline: its queries must run without a connection too
+// (the default network mode would pause them), and its values are class instances.
+const offlineFirst = { gcTime: Infinity, networkMode: 'always', structuralSharing: false } as const;
+
+/** The app's single tracker repository. */
+export function trackerRepositoryProvider(): TrackerRepository {
+  return singleton('trackerRepository', (s) => new TrackerRepository(s.supabase, s.documents, signedInUser(s.supabase)));
+}
+
+/** The signed-in user's entry of a day ("YYYY-MM-DD"), or null; nobody signed in gives null. */
+export function trackerDayEntryProvider(day: string) {
+  return queryOptions({
+    queryKey: ['trackerDayEntry', day] as const,
+    queryFn: async () => {
+      const date = parseDateText(day);
+      if (!date) throw new Error(`Not a day: "${day}"`);
+      const repository = trackerRepositoryProvider();
+      const userId = await repository.signedInUserId();
+      return userId ? repository.getForDate(userId, date) : null;
+    },
+    ...offlineFirst,
+  });
+}
+
+/** A client's newest year of entries, oldest first, for the coach. */
+export function clientTrackerEntriesProvider(clientId: string) {
+  return queryOptions({
+    queryKey: ['clientTrackerEntries', clientId] as const,
+    queryFn: () => trackerRepositoryProvider().listForClient(clientId),
+    gcTime: Infinity,
+    structuralSharing: false,
+  });
+}
+
+/** The signed-in user's preferred unit of body weight. */
+export function trackerWeightUnitProvider() {
+  return queryOptions({
+    queryKey: ['trackerWeightUnit'] as const,
+    queryFn: () => trackerRepositoryProvider().fetchWeightUnitPreference(),
+    ...offlineFirst,
+  });
+}
+
+/** The auth layer keeps the user signed in while an expired token cannot be refreshed offline. */
+function signedInUser(client: SupabaseClient): CurrentUserId {
+  return async () => (await authLayerOf(client).currentUser())?.id ?? null;
+}
