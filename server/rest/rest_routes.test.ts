@@ -1,34 +1,37 @@
+import { fileURLToPath } from 'node:url';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startRestFixture, type RestFixture } from './testing/rest_fixture';
+import type { Database } from '../db/database';
+import { startTestBackend, type TestBackend } from '../testing/test_backend';
 
-const USER_A = '00000000-0000-4000-8000-00000000000a';
-const USER_B = '00000000-0000-4000-8000-00000000000b';
+const FIXTURE_MIGRATIONS = fileURLToPath(new URL('./testing/migrations', import.meta.url));
 
-let fixture: RestFixture;
+let backend: TestBackend;
+let db: Database;
+let USER_A: string;
+let USER_B: string;
+let tokenA: string;
 let a: SupabaseClient;
 let b: SupabaseClient;
 let anon: SupabaseClient;
 let service: SupabaseClient;
 
 beforeAll(async () => {
-  fixture = await startRestFixture({ maxRows: 4 });
-  await fixture.db.query(
-    `insert into auth.users (id, email) values ($1, 'a@example.com'), ($2, 'b@example.com')`,
-    [USER_A, USER_B],
-  );
-  a = fixture.clientAs({ role: 'authenticated', sub: USER_A });
-  b = fixture.clientAs({ role: 'authenticated', sub: USER_B });
-  anon = fixture.clientAs({ role: 'anon' });
-  service = fixture.clientAs({ role: 'service_role' });
+  backend = await startTestBackend({ migrationFolders: [FIXTURE_MIGRATIONS], settings: { maxRows: 4 } });
+  db = backend.backend.ctx.db;
+  const [userA, userB] = [await backend.signUpUser(), await backend.signUpUser()];
+  [USER_A, USER_B, tokenA] = [userA.user.id, userB.user.id, userA.session.access_token];
+  [a, b] = [userA.client, userB.client];
+  anon = backend.client();
+  service = backend.serviceClient();
 });
 
-afterAll(() => fixture?.stop());
+afterAll(() => backend?.stop());
 
 /** Five notes of user A, one of user B. */
 beforeEach(async () => {
-  await fixture.db.exec('truncate public.notes restart identity');
-  await fixture.db.query(
+  await db.exec('truncate public.notes restart identity');
+  await db.query(
     `insert into public.notes (user_id, title, body, score, tags, due) values
       ($1, 'alpha', 'first, with comma', 3, '{red,green}', '2026-03-01'),
       ($1, 'beta', null, 1.25, '{green}', null),
@@ -42,12 +45,8 @@ beforeEach(async () => {
 
 const titles = (rows: { title: string }[] | null) => (rows ?? []).map((r) => r.title);
 const countOf = async (where: string, params: unknown[] = []) =>
-  (
-    await fixture.db.query<{ n: number }>(
-      `select count(*)::int as n from public.notes where ${where}`,
-      params,
-    )
-  ).rows[0].n;
+  (await db.query<{ n: number }>(`select count(*)::int as n from public.notes where ${where}`, params))
+    .rows[0].n;
 
 describe('row-level security decides what a caller sees and changes', () => {
   test('each user reads only their own rows; anon reads none', async () => {
@@ -135,16 +134,14 @@ describe('reading', () => {
   });
 
   test('values come out typed as the hosted layer renders them', async () => {
-    await service
-      .from('notes')
-      .insert({
-        user_id: USER_A,
-        title: 'typed',
-        score: '12.50',
-        big: 42,
-        meta: { k: [1, 'x'] },
-        created_at: '2026-01-01T12:00:00+02:00',
-      });
+    await service.from('notes').insert({
+      user_id: USER_A,
+      title: 'typed',
+      score: '12.50',
+      big: 42,
+      meta: { k: [1, 'x'] },
+      created_at: '2026-01-01T12:00:00+02:00',
+    });
     const { data } = await a
       .from('notes')
       .select('score,big,meta,tags,due,created_at')
@@ -182,9 +179,10 @@ describe('reading', () => {
   });
 
   test('a Range header pages like limit/offset and Content-Range reports the page', async () => {
-    const response = await fetch(`${fixture.url}/rest/v1/notes?select=title&order=title`, {
+    const response = await fetch(`${backend.url}/rest/v1/notes?select=title&order=title`, {
       headers: {
-        ...(await fixture.headersFor({ role: 'authenticated', sub: USER_A })),
+        apikey: backend.anonKey,
+        Authorization: `Bearer ${tokenA}`,
         Range: '1-2',
         Prefer: 'count=exact',
       },
@@ -218,11 +216,11 @@ describe('reading', () => {
   });
 
   test('a table created after start-up is found without a restart', async () => {
-    await fixture.db.exec(
+    await db.exec(
       `create table public.late_table (id int primary key, label text); insert into public.late_table values (1, 'late')`,
     );
     expect((await a.from('late_table').select('label')).data).toEqual([{ label: 'late' }]);
-    await fixture.db.exec(`alter table public.late_table add column extra text default 'x'`);
+    await db.exec(`alter table public.late_table add column extra text default 'x'`);
     expect((await a.from('late_table').select('extra')).data).toEqual([{ extra: 'x' }]);
   });
 });
@@ -274,7 +272,7 @@ describe('writing', () => {
       { ignoreDuplicates: true },
     );
     expect(
-      (await fixture.db.query(`select title, body from public.notes where id in (1, 99) order by id`)).rows,
+      (await db.query(`select title, body from public.notes where id in (1, 99) order by id`)).rows,
     ).toEqual([
       { title: 'alpha', body: 'first, with comma' },
       { title: 'new', body: 'empty' },
@@ -288,7 +286,7 @@ describe('writing', () => {
     expect(merged.error).toBeNull();
     expect(
       (
-        await fixture.db.query(
+        await db.query(
           `select id, body, score::float as score, tags from public.notes where id in (2, 4) order by id`,
         )
       ).rows,
@@ -301,7 +299,7 @@ describe('writing', () => {
   test('an upsert can never take over a row of another user', async () => {
     const { error } = await b.from('notes').upsert({ id: 1, title: 'mine now' });
     expect(error?.code).toBe('42501');
-    expect((await fixture.db.query(`select title from public.notes where id = 1`)).rows).toEqual([
+    expect((await db.query(`select title from public.notes where id = 1`)).rows).toEqual([
       { title: 'alpha' },
     ]);
   });
