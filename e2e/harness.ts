@@ -1,0 +1,142 @@
+import { accessSync, constants } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { createServer } from 'vite';
+
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const screenshotFolder = join(repoRoot, 'e2e', 'screenshots');
+const chromiumNames = ['chromium', 'chromium-browser', 'google-chrome'];
+
+/** The system Chromium: the CHROMIUM_PATH setting, else the first known name on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!isExecutable(configured))
+      throw new Error(`CHROMIUM_PATH is set to ${configured}, which is not an executable file`);
+    return configured;
+  }
+  const folders = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
+  for (const name of chromiumNames) {
+    for (const folder of folders) {
+      const candidate = join(folder, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error(
+    `No Chromium found: none of ${chromiumNames.join(', ')} is on PATH. Install Chromium or set CHROMIUM_PATH to its executable.`,
+  );
+}
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export interface RunningServer {
+  /** Base address, ending in "/". */
+  url: string;
+  stop(): Promise<void>;
+}
+
+export interface AppServerOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+}
+
+/** The Vite dev server for the app at the repository root, on 127.0.0.1. */
+export async function startAppServer(options: AppServerOptions = {}): Promise<RunningServer> {
+  // A dependency cache of its own: a shared one is rebuilt by any other Vite server
+  // started with another config, which reloads the pages of this one mid-test.
+  const cacheDir = await mkdtemp(join(tmpdir(), 'dravendal-vite-'));
+  const server = await createServer({
+    root: repoRoot,
+    configFile: join(repoRoot, 'vite.config.ts'),
+    cacheDir,
+    logLevel: 'warn',
+    clearScreen: false,
+    // No file watching: edits made while a test runs must not reload its page.
+    server: { host: '127.0.0.1', port: options.port ?? 0, strictPort: true, watch: null },
+  });
+  const stop = async () => {
+    await server.close();
+    await rm(cacheDir, { recursive: true, force: true });
+  };
+  try {
+    await server.listen();
+    const url = server.resolvedUrls?.local[0];
+    if (!url) throw new Error('The app server did not report its address');
+    return { url, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+// startSystem(): the local backend and the app server together, the app pointed at
+// that backend, belongs here once the backend exists; it returns both addresses and
+// one stop() for the two.
+
+export interface Phone {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught exceptions of the page, in order. */
+  consoleErrors: string[];
+  close(): Promise<void>;
+}
+
+/** A headless Chromium with one page at the size and touch input of a phone. */
+export async function launchPhone(): Promise<Phone> {
+  const runsAsRoot = process.getuid?.() === 0;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    // Chromium's sandbox cannot start as root; everyone else keeps it.
+    chromiumSandbox: !runsAsRoot,
+    args: [
+      '--headless',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(runsAsRoot ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.625,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    const page = await context.newPage();
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    page.on('pageerror', (error) => consoleErrors.push(`${error.name}: ${error.message}`));
+    return { browser, context, page, consoleErrors, close: () => browser.close() };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+/** Saves a PNG of the page as e2e/screenshots/<name>.png, for people to look at. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  if (!/^[\w.-]+$/.test(name))
+    throw new Error(`Screenshot name ${JSON.stringify(name)} must be a plain file name`);
+  await mkdir(screenshotFolder, { recursive: true });
+  const path = join(screenshotFolder, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}

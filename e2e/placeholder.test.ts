@@ -1,2 +1,0 @@
-import { test } from 'vitest';
-test.todo('browser tests arrive with the harness');
