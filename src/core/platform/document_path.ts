@@ -36,7 +36,7 @@ function checkedSegments(path: string): string[] {
   for (const segment of segments) {
     if (segment === '') throw invalidPath(path, 'it has an empty segment');
     if (segment === '.' || segment === '..') throw invalidPath(path, `it has a "${segment}" segment`);
-    if (isTemporaryName(segment)) throw invalidPath(path, `names starting with "${TEMPORARY_NAME_PREFIX}" are reserved`);
+    if (isTemporaryName(segment)) throw invalidPath(path, `"${TEMPORARY_NAME_PREFIX}…" names are reserved`);
   }
   return segments;
 }

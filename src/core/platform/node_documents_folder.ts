@@ -10,7 +10,10 @@ import {
 } from './document_path';
 
 /** The file-system calls the folder makes; tests pass a layer that fails on purpose. */
-export type NodeFileSystem = Pick<typeof nodeFs, 'readFile' | 'writeFile' | 'rename' | 'rm' | 'mkdir' | 'readdir' | 'stat'>;
+export type NodeFileSystem = Pick<
+  typeof nodeFs,
+  'readFile' | 'writeFile' | 'rename' | 'rm' | 'mkdir' | 'readdir' | 'stat'
+>;
 
 /**
  * The documents folder under a root directory on disk (Node: tests and tools).

@@ -17,7 +17,11 @@ export class NodeTemporaryFolder implements TemporaryFolder {
     this.files = new NodeDocumentsFolder(root);
   }
 
-  async writeBytes(name: string, bytes: Uint8Array, mimeType = DEFAULT_MIME_TYPE): Promise<NodeTemporaryFile> {
+  async writeBytes(
+    name: string,
+    bytes: Uint8Array,
+    mimeType = DEFAULT_MIME_TYPE,
+  ): Promise<NodeTemporaryFile> {
     checkedFileName(name);
     await this.files.writeBytes(name, bytes);
     const path = join(this.root, name);

@@ -31,7 +31,9 @@ async function openOpfsDirectory(name: string): Promise<FileSystemDirectoryHandl
 
 /** True for the DOMException a handle call throws when the entry does not exist. */
 export function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+  return (
+    error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
 }
 
 /** The value of a handle call, or null when the entry does not exist. */

@@ -68,7 +68,8 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
   }
 
   async list(folder: string): Promise<string[]> {
-    const directory = (await this.directory(documentFolderSegments(folder), false)) as ListableDirectoryHandle | null;
+    const segments = documentFolderSegments(folder);
+    const directory = (await this.directory(segments, false)) as ListableDirectoryHandle | null;
     if (!directory) return [];
     const names: string[] = [];
     for await (const name of directory.keys()) if (!isTemporaryName(name)) names.push(name);
@@ -106,7 +107,11 @@ async function entryExists(directory: FileSystemDirectoryHandle, name: string): 
   return (await notFoundAsNull(directory.getDirectoryHandle(name))) !== null;
 }
 
-async function replaceFile(directory: FileSystemDirectoryHandle, name: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+async function replaceFile(
+  directory: FileSystemDirectoryHandle,
+  name: string,
+  bytes: Uint8Array<ArrayBuffer>,
+): Promise<void> {
   if (!handlesCanMove()) return writeInPlace(directory, name, bytes);
   const temporaryName = `${TEMPORARY_NAME_PREFIX}${crypto.randomUUID()}`;
   const temporary = (await directory.getFileHandle(temporaryName, { create: true })) as MovableFileHandle;
@@ -127,7 +132,11 @@ function handlesCanMove(): boolean {
 }
 
 /** Writes through the target's own swap file; removes the target again if this write created it. */
-async function writeInPlace(directory: FileSystemDirectoryHandle, name: string, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+async function writeInPlace(
+  directory: FileSystemDirectoryHandle,
+  name: string,
+  bytes: Uint8Array<ArrayBuffer>,
+): Promise<void> {
   const existed = (await notFoundAsNull(directory.getFileHandle(name))) !== null;
   const target = await directory.getFileHandle(name, { create: true });
   try {

@@ -55,7 +55,12 @@ describe.each<[string, () => PreferencesStore]>([
   test('lets the backend client persist its session data through the store', async () => {
     const store = makeStore();
     const client = createClient('http://127.0.0.1:9', 'public-key', {
-      auth: { flowType: 'pkce', storage: preferencesWebStorage(store), autoRefreshToken: false, detectSessionInUrl: false },
+      auth: {
+        flowType: 'pkce',
+        storage: preferencesWebStorage(store),
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+      },
       realtime: { transport: WebSocket as unknown as RealtimeTransport }, // Node 20 has no WebSocket of its own
     });
 
