@@ -118,7 +118,7 @@ describe('postgres changes', () => {
     await vi.waitFor(() => expect(late.changes.map((c) => c.new)).toEqual([{ id: 1, label: 'late' }]), { timeout: 10_000 });
   });
 
-  test.each([
+  test.each<[string, { table?: string; filter?: string }, RegExp]>([
     ['a table outside the publication', { table: 'no_such_table' }, /Unable to subscribe/],
     ['an unsupported filter', { filter: 'topic=gt.a' }, /Unsupported filter/],
     ['a filter on a missing column', { filter: 'colour=eq.red' }, /Invalid filter/],
