@@ -64,7 +64,7 @@ export function callStatement(
   options: ReadOptions & { single: boolean },
 ): CallPlan {
   const params = new Params();
-  const given = fn.args.filter((arg) => arg.name in args);
+  const given = fn.args.filter((arg) => Object.hasOwn(args, arg.name));
   const call = `public.${quoteIdent(fn.name)}(${given.map((a) => `${quoteIdent(a.name)} => pgrst_args.${quoteIdent(a.name)}`).join(', ')})`;
   const argsFrom = given.length
     ? `json_to_record(${params.add(rawArgs)}::json) as pgrst_args(${given.map((a) => `${quoteIdent(a.name)} ${a.type}`).join(', ')}), lateral `

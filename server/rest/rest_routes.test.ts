@@ -370,6 +370,8 @@ describe('remote procedures', () => {
   test('a scalar, by POST and by GET with the arguments in the query', async () => {
     expect((await a.rpc('add_numbers', { a: 2 })).data).toBe(3);
     expect((await a.rpc('add_numbers', { a: 2, b: 40 }, { get: true })).data).toBe(42);
+    // The overload is picked by the argument names.
+    expect((await a.rpc('add_numbers', { a: 1, b: 2, c: 3 })).data).toBe(6);
   });
 
   test('a set of rows, with filters, order and limit applied to it', async () => {

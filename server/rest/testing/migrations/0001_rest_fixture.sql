@@ -24,6 +24,9 @@ revoke all on public.secrets from anon, authenticated;
 create function public.add_numbers(a int, b int default 1) returns int
   language sql stable as $$ select a + b $$;
 
+create function public.add_numbers(a int, b int, c int) returns int
+  language sql stable as $$ select a + b + c $$;
+
 create function public.my_notes(min_score numeric default 0) returns setof public.notes
   language sql stable as $$ select * from public.notes where coalesce(score, 0) >= min_score $$;
 

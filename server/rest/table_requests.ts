@@ -1,0 +1,119 @@
+import { asCaller } from '../db/caller_transaction';
+import type { RelationInfo } from './catalogue';
+import { contentRange, pageOf } from './paging';
+import type { QueryParts } from './query_parser';
+import { selectStatement } from './read_statements';
+import { JSON_TYPE, OBJECT_TYPE, type Answer } from './response_shaping';
+import { invalidBody, notSingleObject, parseError, RestError } from './rest_errors';
+import {
+  isPlainObject,
+  pageAnswer,
+  readJsonBody,
+  runStatement,
+  type RestDeps,
+  type RestRequest,
+} from './rest_request';
+import type { Statement, StatementResult } from './result_sql';
+import { deleteStatement, insertStatement, updateStatement, type WriteOptions } from './write_statements';
+
+export async function read(
+  deps: RestDeps,
+  req: RestRequest,
+  relation: RelationInfo,
+  query: QueryParts,
+): Promise<Answer> {
+  const page = pageOf(query, req.headers.get('range'), deps.maxRows);
+  const shape = req.method === 'HEAD' ? 'none' : req.single ? 'object' : 'array';
+  const statement = selectStatement(relation, query, { shape, count: req.prefs.count, ...page });
+  return pageAnswer(req, page, await runStatement(deps, req, statement));
+}
+
+function writeOptions(req: RestRequest, query: QueryParts): WriteOptions {
+  return { returning: req.prefs.return === 'representation' ? query.select : null, single: req.single };
+}
+
+/**
+ * Runs a write. With rows asked back the statement reports them itself, otherwise the
+ * driver's row count tells; a single-object request that did not touch exactly one row
+ * is rolled back.
+ */
+async function runWrite(
+  deps: RestDeps,
+  req: RestRequest,
+  statement: Statement,
+  returning: boolean,
+  status: number,
+): Promise<Answer> {
+  return asCaller(deps.db, req.claims, async (tx) => {
+    const result = await tx.query<StatementResult>(statement.sql, statement.params);
+    const rows = returning ? result.rows[0].page_total : (result.affectedRows ?? 0);
+    if (req.single && rows !== 1) throw notSingleObject(rows);
+    return {
+      status,
+      body: returning ? result.rows[0].body : null,
+      contentType: req.single ? OBJECT_TYPE : JSON_TYPE,
+      headers: { 'Content-Range': contentRange(0, 0, req.prefs.count ? rows : null) },
+    };
+  });
+}
+
+function rejectPaging(query: QueryParts): void {
+  if (query.limit !== undefined || query.offset !== undefined) {
+    throw parseError('limit and offset are not supported on update and delete');
+  }
+}
+
+export async function insert(
+  deps: RestDeps,
+  req: RestRequest,
+  relation: RelationInfo,
+  query: QueryParts,
+): Promise<Answer> {
+  const { raw, value } = await readJsonBody(req);
+  const rows = Array.isArray(value) ? value : [value];
+  if (!rows.every(isPlainObject)) throw invalidBody('the body must be an object or an array of objects');
+  const columns = query.columns ?? [...new Set(rows.flatMap((row) => Object.keys(row)))];
+  let upsert: { onConflict: string[]; ignoreDuplicates: boolean } | undefined;
+  if (req.prefs.resolution) {
+    const onConflict = query.onConflict ?? relation.primaryKey;
+    if (!onConflict.length) {
+      throw new RestError(
+        400,
+        '42P10',
+        'there is no unique or exclusion constraint matching the ON CONFLICT specification',
+      );
+    }
+    upsert = { onConflict, ignoreDuplicates: req.prefs.resolution === 'ignore-duplicates' };
+  }
+  const options = { ...writeOptions(req, query), columns, missingDefault: req.prefs.missingDefault, upsert };
+  return runWrite(deps, req, insertStatement(relation, raw, options), options.returning !== null, 201);
+}
+
+export async function update(
+  deps: RestDeps,
+  req: RestRequest,
+  relation: RelationInfo,
+  query: QueryParts,
+): Promise<Answer> {
+  rejectPaging(query);
+  const { raw, value } = await readJsonBody(req);
+  if (!isPlainObject(value)) throw invalidBody('the body must be an object');
+  const options = writeOptions(req, query);
+  const columns = Object.keys(value);
+  const status = options.returning ? 200 : 204;
+  if (!columns.length) return { status, body: options.returning ? '[]' : null };
+  const statement = updateStatement(relation, raw, columns, query.conditions, options);
+  return runWrite(deps, req, statement, options.returning !== null, status);
+}
+
+export async function remove(
+  deps: RestDeps,
+  req: RestRequest,
+  relation: RelationInfo,
+  query: QueryParts,
+): Promise<Answer> {
+  rejectPaging(query);
+  const options = writeOptions(req, query);
+  const statement = deleteStatement(relation, query.conditions, options);
+  return runWrite(deps, req, statement, options.returning !== null, options.returning ? 200 : 204);
+}
