@@ -86,6 +86,9 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
   };
   const app = createBackendApp(ctx, createOutbox(dataDir));
   const server = createAdaptorServer({ fetch: app.fetch, hostname: settings.host }) as Server;
+  // The embedded database runs on this thread and can hold off timers for seconds; with
+  // Node's 5 s default an idle connection could be closed just as a client reuses it.
+  server.keepAliveTimeout = 65_000;
   let port: number;
   try {
     port = await listen(server, settings.port, settings.host);

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SignJWT, UnsecuredJWT, decodeJwt } from 'jose';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createKeys, loadJwtSecret, signToken, TokenError, tokenVerifier } from './keys';
 
 const secret = new TextEncoder().encode('a-test-secret-that-is-long-enough-0123456789');
@@ -55,5 +55,16 @@ describe('API keys and token verification', () => {
     const error = await verify(await make()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TokenError);
     expect((error as TokenError).expired).toBe(expired);
+  });
+
+  it('still refuses a once-verified token after it expires', async () => {
+    const token = await signToken(secret, { role: 'authenticated', exp: Math.floor(Date.now() / 1000) + 60 });
+    expect((await verify(token)).role).toBe('authenticated');
+    vi.useFakeTimers({ now: Date.now() + 61_000 });
+    try {
+      await expect(verify(token)).rejects.toMatchObject({ expired: true });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createSecretKey, randomBytes } from 'node:crypto';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { errors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
@@ -51,12 +51,22 @@ export async function createKeys(secret: Uint8Array): Promise<BackendKeys> {
   return { jwtSecret: secret, anonKey: await apiKey('anon'), serviceKey: await apiKey('service_role') };
 }
 
-/** Checks signature (HS256 only), expiry and role; anything else is refused. */
+const CACHED_TOKENS = 2000;
+
+/**
+ * Checks signature (HS256 only), expiry and role; anything else is refused. The same token
+ * arrives on every request of a client, so verified ones are remembered until they expire.
+ */
 export function tokenVerifier(secret: Uint8Array): (token: string) => Promise<Claims> {
+  const key = createSecretKey(secret);
+  const verified = new Map<string, Claims>();
   return async (token) => {
+    const known = verified.get(token);
+    if (known && (known.exp ?? 0) > Date.now() / 1000) return known;
+    verified.delete(token);
     let payload: JWTPayload;
     try {
-      ({ payload } = await jwtVerify(token, secret, { algorithms: ['HS256'], requiredClaims: ['exp'] }));
+      ({ payload } = await jwtVerify(token, key, { algorithms: ['HS256'], requiredClaims: ['exp'] }));
     } catch (error) {
       if (error instanceof errors.JWTExpired) throw new TokenError('token is expired', true);
       throw new TokenError('token is invalid', false);
@@ -64,6 +74,9 @@ export function tokenVerifier(secret: Uint8Array): (token: string) => Promise<Cl
     if (typeof payload.role !== 'string' || !ROLES.has(payload.role)) {
       throw new TokenError('token has no known role', false);
     }
-    return payload as Claims;
+    const claims = Object.freeze(payload) as Claims;
+    if (verified.size >= CACHED_TOKENS) verified.delete(verified.keys().next().value as string);
+    verified.set(token, claims);
+    return claims;
   };
 }
