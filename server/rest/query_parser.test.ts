@@ -91,6 +91,11 @@ describe('and/or trees', () => {
         conditions: [f('a', 'eq', 'x,(y)'), f('b', 'eq', '')],
       },
     ],
+    [
+      'or',
+      '(a.eq.1, b.eq. 2)',
+      { kind: 'logic', operator: 'or', negated: false, conditions: [f('a', 'eq', '1'), f('b', 'eq', ' 2')] },
+    ],
   ])('%s=%s', (key, raw, expected) => {
     expect(parseQuery(new URLSearchParams([[key, raw]])).conditions).toEqual([expected]);
   });

@@ -279,6 +279,8 @@ class Scanner {
   }
 
   private condition(): Condition {
+    // Hand-written trees often have a space after each comma.
+    while (this.text[this.at] === ' ') this.at++;
     for (const negated of [true, false]) {
       for (const operator of ['and', 'or'] as const) {
         if (this.take(`${negated ? 'not.' : ''}${operator}(`)) {
