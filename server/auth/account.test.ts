@@ -80,4 +80,10 @@ describe('sign-up with mail confirmation on', () => {
 
     expect((await tb.client().auth.signInWithPassword({ email, password: TEST_PASSWORD })).error).toBeNull();
   });
+
+  it('still gives tests a signed-in user through the mailed link', async () => {
+    const { user, session } = await tb.signUpUser();
+    expect(user.email_confirmed_at).toBeTruthy();
+    expect((await tb.client().auth.getUser(session.access_token)).error).toBeNull();
+  });
 });
