@@ -19,12 +19,13 @@ const ROLES = new Set(['anon', 'authenticated', 'service_role']);
 export function asCaller<T>(db: Database, claims: Claims, fn: (tx: Queryable) => Promise<T>): Promise<T> {
   if (!ROLES.has(claims.role)) throw new Error(`unknown role ${String(claims.role)}`);
   return db.transaction(async (tx) => {
-    await tx.query(`select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true)`, [
-      JSON.stringify(claims),
-      claims.sub ?? '',
-    ]);
-    // The role is one of three fixed names checked above, never caller text.
-    await tx.query(`set local role ${claims.role}`);
+    // One round trip: the claims for auth.uid() and friends, the role (one of three
+    // fixed names checked above) and UTC rendering of timestamps, all for this transaction.
+    await tx.query(
+      `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
+              set_config('role', $3, true), set_config('TimeZone', 'UTC', true)`,
+      [JSON.stringify(claims), claims.sub ?? '', claims.role],
+    );
     return fn(tx);
   });
 }
