@@ -1,9 +1,41 @@
-import { StrictMode } from 'react';
+import { QueryClient } from '@tanstack/react-query';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DravendalApp } from './app/dravendal_app';
+import { PlatformProvider, browserPlatform } from './core/platform/platform';
+import { setAppServices } from './core/providers/app_services';
+import { authLayerOf } from './core/providers/auth_layer';
+import { createBackendClient } from './core/providers/backend_client';
+import { backendSettingsFrom } from './core/providers/backend_settings';
+import { completeLoginCallback } from './core/providers/login_callback';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <DravendalApp />
-  </StrictMode>,
-);
+/** Starts the app: the backend client and its stored session, the services, then the root view. */
+export async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  const show = (content: ReactNode) => root.render(<StrictMode>{content}</StrictMode>);
+  let platform;
+  let supabase;
+  try {
+    platform = browserPlatform();
+    supabase = createBackendClient(backendSettingsFrom(import.meta.env), platform.preferences);
+  } catch (error) {
+    show(<p style={{ color: '#F5F5F7', padding: 24 }}>Dravendal could not start: {String(error)}</p>);
+    return;
+  }
+  setAppServices({
+    supabase,
+    preferences: platform.preferences,
+    documents: platform.documents,
+    queryClient: new QueryClient(),
+  });
+  const auth = authLayerOf(supabase);
+  await auth.ready();
+  void completeLoginCallback(auth, window.location, window.history, import.meta.env.BASE_URL);
+  show(
+    <PlatformProvider platform={platform}>
+      <DravendalApp />
+    </PlatformProvider>,
+  );
+}
+
+void main();

@@ -1,8 +1,60 @@
+import { QueryClient } from '@tanstack/react-query';
 import { render, screen } from '@testing-library/react';
-import { expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { MemoryPreferences } from '../core/platform/memory_preferences';
+import { setAppServices } from '../core/providers/app_services';
+import { createBackendClient } from '../core/providers/backend_client';
+import { sessionStorageKey } from '../core/providers/backend_settings';
 import { DravendalApp } from './dravendal_app';
 
-test('the first screen names the app', () => {
+// No network at all: the app must start from what is stored on the device.
+const unreachable = { url: 'http://127.0.0.1:54321', anonKey: 'public-anon-key' };
+beforeEach(() => {
+  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+  // the client logs its failed refresh, and each new client in the same page
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+function startWith(preferences: MemoryPreferences) {
+  const supabase = createBackendClient(unreachable, preferences);
+  setAppServices({ supabase, preferences, documents: undefined as never, queryClient: new QueryClient() });
   render(<DravendalApp />);
-  expect(screen.getByText('Dravendal')).toBeInTheDocument();
+  return supabase;
+}
+
+const storedSession = (expiresAt: number) =>
+  JSON.stringify({
+    access_token: 'access',
+    refresh_token: 'refresh',
+    token_type: 'bearer',
+    expires_in: 3600,
+    expires_at: expiresAt,
+    user: { id: 'user-1', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '2026-01-01T00:00:00Z' },
+  });
+
+let started: ReturnType<typeof startWith> | null = null;
+afterEach(async () => {
+  await started?.auth.stopAutoRefresh();
+  started = null;
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('DravendalApp', () => {
+  test('with nothing stored it opens on the login page', () => {
+    started = startWith(new MemoryPreferences());
+    expect(screen.getByRole('button', { name: 'Sign In' })).toBeInTheDocument();
+    expect(document.title).toBe('Dravendal');
+  });
+
+  test.each([
+    ['a valid', Math.floor(Date.now() / 1000) + 3600],
+    ['an expired', Math.floor(Date.now() / 1000) - 3600],
+  ])('with %s stored session it opens signed in, without the login page first', (_, expiresAt) => {
+    const preferences = new MemoryPreferences({ [sessionStorageKey(unreachable.url)]: storedSession(expiresAt) });
+    started = startWith(preferences);
+    expect(screen.getByRole('button', { name: 'Sign out' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Sign In' })).not.toBeInTheDocument();
+  });
 });

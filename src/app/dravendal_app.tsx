@@ -1,16 +1,28 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import Box from '@mui/material/Box';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+import { Navigator } from '../core/navigation';
+import { appServices } from '../core/providers/app_services';
 import { AppTheme } from '../core/theme/app_theme';
+import { AuthGate } from './auth_gate';
 
+/** The root view: dark theme, US English, the app's providers, and the auth gate as home. */
 export function DravendalApp() {
+  const [theme] = useState(() => AppTheme.dark());
+  const { queryClient } = appServices();
+  useEffect(() => {
+    document.title = 'Dravendal';
+    document.documentElement.lang = 'en-US';
+  }, []);
   return (
-    <ThemeProvider theme={AppTheme.dark()}>
+    <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Box sx={{ minHeight: '100%', display: 'grid', placeItems: 'center' }}>
-        <Typography variant="h4">Dravendal</Typography>
-      </Box>
+      <QueryClientProvider client={queryClient}>
+        <Navigator>
+          <AuthGate />
+        </Navigator>
+      </QueryClientProvider>
     </ThemeProvider>
   );
 }

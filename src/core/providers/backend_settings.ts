@@ -36,3 +36,8 @@ export function sessionStorageKey(projectUrl: string): string {
 function text(value: string | boolean | undefined): string {
   return typeof value === 'string' ? value.trim() : '';
 }
+
+/** The recovery redirect of this build. */
+export function authRedirectUrl(): string {
+  return authRedirectUrlFrom(import.meta.env, window.location.origin);
+}

@@ -1,3 +1,4 @@
+import type { AuthLayer } from './auth_layer';
 import { loginCallbackPath } from './backend_settings';
 
 /**
@@ -21,4 +22,21 @@ export function loginCallbackCode(link: string): string | null {
 
 function isCallbackPath(pathname: string): boolean {
   return pathname === loginCallbackPath || pathname === loginCallbackPath.slice(0, -1);
+}
+
+/**
+ * Completes a login callback the app was opened with: the address loses its
+ * code at once (a reload must not reuse it), then the code becomes a session.
+ * A used or stale link changes nothing.
+ */
+export function completeLoginCallback(
+  layer: Pick<AuthLayer, 'exchangeCallbackCode'>,
+  location: Pick<Location, 'href'>,
+  history: Pick<History, 'replaceState'>,
+  homePath: string,
+): Promise<void> | null {
+  const code = loginCallbackCode(location.href);
+  if (!code) return null;
+  history.replaceState(null, '', homePath);
+  return layer.exchangeCallbackCode(code).catch(() => undefined);
 }

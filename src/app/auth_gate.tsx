@@ -1,0 +1,37 @@
+import { useEffect, useState } from 'react';
+import { authLayerProvider } from '../core/providers/session_providers';
+import { LoginPage } from '../features/auth/presentation/login_page';
+import { ResetPasswordPage } from '../features/auth/presentation/reset_password_page';
+import { _handleAuthEvent, gateScreen, initialGateState } from './auth_gate_state';
+import { SignedInPlaceholder } from './signed_in_placeholder';
+
+/**
+ * The root screen: the reset-password page during a recovery, the login page
+ * without a session, else the signed-in screen. Only this screen changes; pages
+ * pushed above it stay.
+ */
+export function AuthGate() {
+  const [layer] = useState(() => authLayerProvider());
+  const [state, setState] = useState(() => initialGateState(layer.session));
+
+  useEffect(() => {
+    let shown = true;
+    const _authSub = layer.listen((authState) => {
+      if (shown) setState((current) => _handleAuthEvent(current, authState));
+    });
+    return () => {
+      shown = false;
+      _authSub();
+    };
+  }, [layer]);
+
+  switch (gateScreen(state)) {
+    case 'resetPassword':
+      return <ResetPasswordPage />;
+    case 'login':
+      return <LoginPage />;
+    case 'mainShell':
+      // a new signed-in screen for each user
+      return <SignedInPlaceholder key={state.session?.user.id} />;
+  }
+}

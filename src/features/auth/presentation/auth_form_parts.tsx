@@ -1,0 +1,88 @@
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import Button, { type ButtonProps } from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import { useState, type ReactNode } from 'react';
+
+type FieldProps = Omit<TextFieldProps, 'error' | 'helperText' | 'onChange' | 'value'> & {
+  value: string;
+  onChange(value: string): void;
+  /** The message of the last submit, shown under the field. */
+  errorText: string | null;
+  icon?: ReactNode;
+  onSubmitKey?: () => void;
+};
+
+/** A text field of the sign-in forms, with a leading icon and its validation message. */
+export function AuthTextField({ value, onChange, errorText, icon, onSubmitKey, slotProps, ...rest }: FieldProps) {
+  return (
+    <TextField
+      fullWidth
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      error={errorText !== null}
+      helperText={errorText ?? undefined}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' && onSubmitKey) {
+          event.preventDefault();
+          onSubmitKey();
+        }
+      }}
+      slotProps={{
+        ...slotProps,
+        input: {
+          startAdornment: icon ? <InputAdornment position="start">{icon}</InputAdornment> : undefined,
+          ...(slotProps?.input as object | undefined),
+        },
+      }}
+      {...rest}
+    />
+  );
+}
+
+/** E-mail keyboard, no autocorrection or automatic capitals; the text is kept as typed. */
+export const emailKeyboard = {
+  slotProps: { htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, inputMode: 'email' } },
+} as const;
+
+type PasswordFieldProps = Omit<FieldProps, 'icon' | 'type'>;
+
+/** A password field with a lock before it and a show/hide toggle after it; hidden at first. */
+export function PasswordField(props: PasswordFieldProps) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <AuthTextField
+      {...props}
+      type={hidden ? 'password' : 'text'}
+      icon={<LockOutlined />}
+      slotProps={{
+        input: {
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton
+                edge="end"
+                aria-label={hidden ? 'Show password' : 'Hide password'}
+                onClick={() => setHidden((h) => !h)}
+              >
+                {hidden ? <VisibilityOutlined /> : <VisibilityOffOutlined />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+/** The form's main button: disabled while busy, with a spinner in place of its label. */
+export function BusyButton({ busy, children, disabled, ...rest }: ButtonProps & { busy: boolean }) {
+  return (
+    <Button variant="contained" size="large" fullWidth disabled={busy || disabled} {...rest}>
+      {busy ? <CircularProgress size={22} thickness={4} color="inherit" aria-label="Working" /> : children}
+    </Button>
+  );
+}

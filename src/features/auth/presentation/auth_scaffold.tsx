@@ -1,0 +1,84 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { AppPalette } from '../../../core/theme/palette';
+import { AppLogo } from '../../../core/widgets/app_logo';
+
+export interface AuthScaffoldProps {
+  title?: string;
+  subtitle?: string;
+  /** Asset path of a wide picture shown in place of the logo. */
+  heroImage?: string;
+  children: ReactNode;
+}
+
+/** The shared layout of the sign-in pages: picture or logo, heading, then the form. */
+export function AuthScaffold({ title, subtitle, heroImage, children }: AuthScaffoldProps) {
+  const logoSize = useLogoSize();
+  const showTitle = !!title;
+  const showSubtitle = !!subtitle;
+  const headed = showTitle || showSubtitle;
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        bgcolor: 'background.default',
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        paddingLeft: 'env(safe-area-inset-left)',
+        paddingRight: 'env(safe-area-inset-right)',
+      }}
+    >
+      <Box
+        sx={{
+          maxWidth: 400,
+          mx: 'auto',
+          px: '24px',
+          py: '32px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+        }}
+      >
+        {heroImage ? (
+          <Box
+            component="img"
+            src={`${import.meta.env.BASE_URL}${heroImage}`}
+            alt=""
+            sx={{ width: '100%', aspectRatio: '16 / 9', objectFit: 'cover', borderRadius: '16px', display: 'block' }}
+          />
+        ) : (
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <AppLogo size={logoSize} />
+          </Box>
+        )}
+        {headed && <Box sx={{ height: 16 }} />}
+        {showTitle && (
+          <Typography variant="headlineMedium" component="h1" align="center" sx={{ fontWeight: 700, letterSpacing: 1.2 }}>
+            {title}
+          </Typography>
+        )}
+        {showTitle && showSubtitle && <Box sx={{ height: 8 }} />}
+        {showSubtitle && (
+          <Typography variant="bodyMedium" align="center" sx={{ color: AppPalette.mutedText }}>
+            {subtitle}
+          </Typography>
+        )}
+        <Box sx={{ height: headed ? 40 : 24 }} />
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** 0.28 of the screen's shorter side, within 96 to 140. */
+function useLogoSize(): number {
+  const shorterSide = useSyncExternalStore(subscribeToResize, () => Math.min(window.innerWidth, window.innerHeight));
+  return Math.min(140, Math.max(96, 0.28 * shorterSide));
+}
