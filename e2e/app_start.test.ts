@@ -12,7 +12,10 @@ let app: RunningServer | undefined;
 let phone: Phone | undefined;
 
 beforeAll(async () => {
-  app = await startAppServer();
+  // Starting needs the backend's settings, not the backend: nothing listens at this address.
+  app = await startAppServer({
+    env: { DRAVENDAL_SUPABASE_URL: 'http://127.0.0.1:9', DRAVENDAL_SUPABASE_ANON_KEY: 'e2e-public-key' },
+  });
   phone = await launchPhone();
 });
 
@@ -40,11 +43,12 @@ async function openAppWithModules(): Promise<Phone> {
   return opened;
 }
 
-test('the app starts at phone size and shows its name without console errors', async () => {
+test('the app starts at phone size, named Dravendal, without console errors', async () => {
   const { page, consoleErrors } = await openApp();
 
-  await page.getByText('Dravendal', { exact: true }).first().waitFor();
+  await page.locator('#root > *').first().waitFor();
   expect(await page.title()).toBe('Dravendal');
+  expect(await page.locator('#root').innerText()).not.toMatch(/could not start/);
   expect(await page.evaluate(() => [window.innerWidth, window.devicePixelRatio])).toEqual([412, 2.625]);
   await screenshot(page, 'app_start');
   expect(consoleErrors).toEqual([]);

@@ -48,6 +48,8 @@ export interface RunningServer {
 export interface AppServerOptions {
   /** 0 (the default) picks a free port. */
   port?: number;
+  /** Build settings the app reads from import.meta.env, e.g. the backend's address and public key. */
+  env?: Record<string, string>;
 }
 
 /** The Vite dev server for the app at the repository root, on 127.0.0.1. */
@@ -61,6 +63,12 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
     cacheDir,
     logLevel: 'warn',
     clearScreen: false,
+    define: Object.fromEntries(
+      Object.entries(options.env ?? {}).map(([key, value]) => [
+        `import.meta.env.${key}`,
+        JSON.stringify(value),
+      ]),
+    ),
     // No file watching: edits made while a test runs must not reload its page.
     server: { host: '127.0.0.1', port: options.port ?? 0, strictPort: true, watch: null },
   });
