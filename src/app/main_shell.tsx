@@ -1,0 +1,45 @@
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import { useState } from 'react';
+import { IndexedStack } from '../core/navigation';
+import { shellTabs } from './shell_tabs';
+
+/**
+ * The signed-in home: five tabs over a navigation bar. Every tab page is created at once and
+ * stays mounted, so each keeps its data, scroll position and nested pages while hidden.
+ */
+export function MainShell() {
+  const [selected, setSelected] = useState(0);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <IndexedStack index={selected}>
+          {shellTabs.map(({ label, page: Page }) => (
+            <Page key={label} />
+          ))}
+        </IndexedStack>
+      </Box>
+      <BottomNavigation
+        component="nav"
+        value={selected}
+        onChange={(_event, index: number) => setSelected(index)}
+        sx={{
+          flex: 'none',
+          height: 'calc(64px + env(safe-area-inset-bottom, 0px))',
+          pb: 'env(safe-area-inset-bottom, 0px)',
+        }}
+      >
+        {shellTabs.map(({ label, icon: Icon, selectedIcon: SelectedIcon }, index) => (
+          <BottomNavigationAction
+            key={label}
+            label={label}
+            value={index}
+            icon={index === selected ? <SelectedIcon /> : <Icon />}
+          />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
+}

@@ -1,0 +1,66 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useNavigator, usePageCanPop } from '../navigation';
+import { AppPalette } from '../theme/palette';
+import { CoachingAppBarAction } from './coaching_app_bar_action';
+import { ProfileLeadingButton } from './profile_leading_button';
+
+export interface PlaceholderPageProps {
+  title: string;
+  /** A tab page carries the profile and coaching buttons; an inner page a Back button. */
+  tabPage?: boolean;
+}
+
+const placeholderLines = 40;
+
+/** Stands in for a page that is not built yet: its app bar and a long list to scroll. */
+export function PlaceholderPage({ title, tabPage = false }: PlaceholderPageProps) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar disableGutters sx={{ pr: '4px' }}>
+          <Box sx={{ width: 56, flex: 'none', display: 'flex', alignItems: 'center' }}>
+            {tabPage ? <ProfileLeadingButton /> : <BackButton />}
+          </Box>
+          <Typography variant="appBarTitle" component="h1" sx={{ flex: 1, ml: '16px' }} noWrap>
+            {title}
+          </Typography>
+          {tabPage && <CoachingAppBarAction />}
+        </Toolbar>
+      </AppBar>
+      <Box data-testid={`${title} content`} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px' }}>
+        {Array.from({ length: placeholderLines }, (_, i) => (
+          <PlaceholderLine key={i}>
+            {title} · {i + 1}
+          </PlaceholderLine>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function BackButton() {
+  const navigator = useNavigator();
+  if (!usePageCanPop()) return null;
+  return (
+    <IconButton aria-label="Back" sx={{ ml: '4px' }} onClick={() => void navigator.maybePop()}>
+      <ArrowBack />
+    </IconButton>
+  );
+}
+
+function PlaceholderLine({ children }: { children: ReactNode }) {
+  return (
+    <Typography
+      variant="bodyMedium"
+      sx={{ py: '14px', color: AppPalette.mutedText, borderBottom: `1px solid ${AppPalette.hairline}` }}
+    >
+      {children}
+    </Typography>
+  );
+}
