@@ -5,6 +5,7 @@ import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { createServer } from 'vite';
+import { startSystem as startLocalSystem, type RunningSystem } from '../scripts/system';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const screenshotFolder = join(repoRoot, 'e2e', 'screenshots');
@@ -87,9 +88,36 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   }
 }
 
-// startSystem(): the local backend and the app server together, the app pointed at
-// that backend, belongs here once the backend exists; it returns both addresses and
-// one stop() for the two.
+/**
+ * The local backend on a fresh temporary data folder and free port, and the app's
+ * dev server built against it. stopBackend() and startBackend() take the backend
+ * away and bring it back on the same port with the same data; stop() ends both
+ * and removes the folders.
+ */
+export async function startSystem(): Promise<RunningSystem> {
+  const folder = await mkdtemp(join(tmpdir(), 'dravendal-system-'));
+  try {
+    const system = await startLocalSystem({
+      dataDir: join(folder, 'data'),
+      // A dependency cache of its own, for the reason given at startAppServer.
+      cacheDir: join(folder, 'vite'),
+      backendPort: 0,
+      appPort: 0,
+      watch: false,
+      // Never a database or secret from the environment: each run starts empty.
+      backendSettings: { host: '127.0.0.1', databaseUrl: '', jwtSecret: '' },
+    });
+    const stopServers = system.stop;
+    system.stop = async () => {
+      await stopServers();
+      await rm(folder, { recursive: true, force: true });
+    };
+    return system;
+  } catch (error) {
+    await rm(folder, { recursive: true, force: true });
+    throw error;
+  }
+}
 
 export interface Phone {
   browser: Browser;

@@ -26,7 +26,11 @@ export async function findFunction(folders: string[], name: string): Promise<Loc
     const base = join(folder, dir.name);
     const files = await readdir(base);
     if (!files.includes('index.ts')) continue;
-    return { name, verifyJwt: await verifiesJwt(base, files), load: () => loadHandler(join(base, 'index.ts')) };
+    return {
+      name,
+      verifyJwt: await verifiesJwt(base, files),
+      load: () => loadHandler(join(base, 'index.ts')),
+    };
   }
   return null;
 }
@@ -34,7 +38,11 @@ export async function findFunction(folders: string[], name: string): Promise<Loc
 async function verifiesJwt(base: string, files: string[]): Promise<boolean> {
   if (!files.includes('function.json')) return true;
   const config: unknown = JSON.parse(await readFile(join(base, 'function.json'), 'utf8'));
-  return !(typeof config === 'object' && config !== null && (config as { verify_jwt?: unknown }).verify_jwt === false);
+  return !(
+    typeof config === 'object' &&
+    config !== null &&
+    (config as { verify_jwt?: unknown }).verify_jwt === false
+  );
 }
 
 async function loadHandler(file: string): Promise<FunctionHandler> {

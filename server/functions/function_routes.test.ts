@@ -17,7 +17,12 @@ beforeAll(async () => {
   secretsDir = await mkdtemp(join(tmpdir(), 'function-secrets-'));
   const secrets = join(secretsDir, 'function_secrets.json');
   // A secret may not replace the backend's own settings.
-  await writeFile(secrets, JSON.stringify({ 'echo-user': { ECHO_SECRET: 'only-for-echo', SUPABASE_URL: 'http://elsewhere.invalid' } }));
+  await writeFile(
+    secrets,
+    JSON.stringify({
+      'echo-user': { ECHO_SECRET: 'only-for-echo', SUPABASE_URL: 'http://elsewhere.invalid' },
+    }),
+  );
   process.env.BACKEND_FUNCTIONS_DIRS = TEST_FUNCTIONS;
   process.env.BACKEND_FUNCTION_SECRETS = secrets;
   t = await startTestBackend({ migrationFolders: [] });

@@ -16,13 +16,19 @@ const MOUNT = '/functions/v1';
 
 /** supabase/functions, then the folders named in BACKEND_FUNCTIONS_DIRS (comma-separated). */
 export function defaultFunctionFolders(): string[] {
-  const extra = (process.env.BACKEND_FUNCTIONS_DIRS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  const extra = (process.env.BACKEND_FUNCTIONS_DIRS ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   return [fileURLToPath(new URL('../../supabase/functions', import.meta.url)), ...extra];
 }
 
 /** server/function_secrets.json (kept out of git), or the file named in BACKEND_FUNCTION_SECRETS. */
 export function defaultSecretsFile(): string {
-  return process.env.BACKEND_FUNCTION_SECRETS || fileURLToPath(new URL('../function_secrets.json', import.meta.url));
+  return (
+    process.env.BACKEND_FUNCTION_SECRETS ||
+    fileURLToPath(new URL('../function_secrets.json', import.meta.url))
+  );
 }
 
 const refuse = (c: Context, status: 401 | 404 | 500, code: number | string, message: string) =>

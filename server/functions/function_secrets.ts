@@ -18,6 +18,10 @@ export async function readFunctionSecrets(file: string): Promise<FunctionSecrets
 }
 
 function isSecrets(value: unknown): value is FunctionSecrets {
-  const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-  return isObject(value) && Object.values(value).every((s) => isObject(s) && Object.values(s).every((v) => typeof v === 'string'));
+  const isObject = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
+  return (
+    isObject(value) &&
+    Object.values(value).every((s) => isObject(s) && Object.values(s).every((v) => typeof v === 'string'))
+  );
 }

@@ -28,15 +28,34 @@ export function decodeMessage(vsn: Vsn, text: string): PhoenixMessage | null {
     return null;
   }
   if (vsn === '2.0.0') {
-    if (!Array.isArray(raw) || raw.length !== 5 || typeof raw[2] !== 'string' || typeof raw[3] !== 'string') return null;
-    return { joinRef: refOf(raw[0]), ref: refOf(raw[1]), topic: raw[2], event: raw[3], payload: objectOf(raw[4]) };
+    if (!Array.isArray(raw) || raw.length !== 5 || typeof raw[2] !== 'string' || typeof raw[3] !== 'string')
+      return null;
+    return {
+      joinRef: refOf(raw[0]),
+      ref: refOf(raw[1]),
+      topic: raw[2],
+      event: raw[3],
+      payload: objectOf(raw[4]),
+    };
   }
   const m = objectOf(raw);
   if (typeof m.topic !== 'string' || typeof m.event !== 'string') return null;
-  return { joinRef: refOf(m.join_ref), ref: refOf(m.ref), topic: m.topic, event: m.event, payload: objectOf(m.payload) };
+  return {
+    joinRef: refOf(m.join_ref),
+    ref: refOf(m.ref),
+    topic: m.topic,
+    event: m.event,
+    payload: objectOf(m.payload),
+  };
 }
 
 export function encodeMessage(vsn: Vsn, m: PhoenixMessage): string {
   if (vsn === '2.0.0') return JSON.stringify([m.joinRef, m.ref, m.topic, m.event, m.payload]);
-  return JSON.stringify({ join_ref: m.joinRef, ref: m.ref, topic: m.topic, event: m.event, payload: m.payload });
+  return JSON.stringify({
+    join_ref: m.joinRef,
+    ref: m.ref,
+    topic: m.topic,
+    event: m.event,
+    payload: m.payload,
+  });
 }

@@ -3,7 +3,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createClient, type RealtimePostgresChangesPayload, type SupabaseClient } from '@supabase/supabase-js';
+import {
+  createClient,
+  type RealtimePostgresChangesPayload,
+  type SupabaseClient,
+} from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startLocalBackend } from '../index';
@@ -12,7 +16,9 @@ import { startTestBackend, type SignedUpUser, type TestBackend } from '../testin
 
 // public.test_notes: in the publication, replica identity full, each row readable by its owner only.
 const MIGRATIONS = [fileURLToPath(new URL('./testing', import.meta.url))];
-const transport = WebSocket as unknown as NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport'];
+const transport = WebSocket as unknown as NonNullable<
+  NonNullable<Parameters<typeof createClient>[2]>['realtime']
+>['transport'];
 
 type Note = { id: number; owner: string; topic: string; body: string };
 type Status = 'SUBSCRIBED' | 'TIMED_OUT' | 'CLOSED' | 'CHANNEL_ERROR';
@@ -25,13 +31,20 @@ interface Listener {
 }
 
 /** Subscribes to test_notes and records what arrives; resolves once joined or refused. */
-async function listen(client: SupabaseClient, name: string, filter?: string, table = 'test_notes'): Promise<Listener> {
+async function listen(
+  client: SupabaseClient,
+  name: string,
+  filter?: string,
+  table = 'test_notes',
+): Promise<Listener> {
   const l: Listener = { changes: [], statuses: [], errors: [], system: [] };
   await new Promise<void>((resolve) => {
     client
       .channel(name)
-      .on<Note>('postgres_changes', { event: '*', schema: 'public', table, ...(filter ? { filter } : {}) }, (p) =>
-        l.changes.push(p),
+      .on<Note>(
+        'postgres_changes',
+        { event: '*', schema: 'public', table, ...(filter ? { filter } : {}) },
+        (p) => l.changes.push(p),
       )
       .on('system', {}, (p: { status: string; message: string }) => l.system.push(p))
       .subscribe((status, error) => {
@@ -71,7 +84,11 @@ describe('postgres changes', () => {
     const alpha = await listen(alice.client, 'alpha', 'topic=eq.alpha');
     const gamma = await listen(alice.client, 'gamma', 'topic=eq.gamma');
     const bobs = await listen(bob.client, 'bobs');
-    expect([alpha, gamma, bobs].map((l) => l.statuses)).toEqual([['SUBSCRIBED'], ['SUBSCRIBED'], ['SUBSCRIBED']]);
+    expect([alpha, gamma, bobs].map((l) => l.statuses)).toEqual([
+      ['SUBSCRIBED'],
+      ['SUBSCRIBED'],
+      ['SUBSCRIBED'],
+    ]);
 
     // Far beyond what fits in one NOTIFY.
     const big = 'x'.repeat(20_000);
@@ -90,7 +107,12 @@ describe('postgres changes', () => {
       ['DELETE', 'alpha'],
     ]);
     const [inserted, updated, deleted] = alpha.changes;
-    expect(inserted).toMatchObject({ schema: 'public', table: 'test_notes', new: { id, body: big }, errors: null });
+    expect(inserted).toMatchObject({
+      schema: 'public',
+      table: 'test_notes',
+      new: { id, body: big },
+      errors: null,
+    });
     expect(updated).toMatchObject({ new: { id, body: 'edited' }, old: { id, body: big } });
     expect(deleted!.old).toEqual({ id, owner: alice.user.id, topic: 'alpha', body: 'edited' });
     expect(summary(gamma)).toEqual([['INSERT', 'gamma']]);
@@ -115,7 +137,9 @@ describe('postgres changes', () => {
       alter publication supabase_realtime add table public.test_late;`);
     const late = await listen(alice.client, 'late', undefined, 'test_late');
     await t.backend.ctx.db.query(`insert into test_late values (1, 'late')`);
-    await vi.waitFor(() => expect(late.changes.map((c) => c.new)).toEqual([{ id: 1, label: 'late' }]), { timeout: 10_000 });
+    await vi.waitFor(() => expect(late.changes.map((c) => c.new)).toEqual([{ id: 1, label: 'late' }]), {
+      timeout: 10_000,
+    });
   });
 
   test.each<[string, { table?: string; filter?: string }, RegExp]>([
@@ -131,7 +155,11 @@ describe('postgres changes', () => {
   });
 
   test.each([
-    ['a forged token', async () => 'eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoic2VydmljZV9yb2xlIn0.forged', 'Invalid token'],
+    [
+      'a forged token',
+      async () => 'eyJhbGciOiJIUzI1NiJ9.eyJyb2xlIjoic2VydmljZV9yb2xlIn0.forged',
+      'Invalid token',
+    ],
     ['an expired token', async () => token(t, alice.user.id, -10), 'Token has expired'],
   ])('joining with %s is refused', async (_, makeToken, message) => {
     const client = t.client();
@@ -179,14 +207,21 @@ describe('a backend restart', () => {
       role: 'authenticated',
       exp: Math.floor(Date.now() / 1000) + 3600,
     });
-    const client = createClient(backend.url, backend.anonKey, { realtime: { transport }, accessToken: async () => access });
+    const client = createClient(backend.url, backend.anonKey, {
+      realtime: { transport },
+      accessToken: async () => access,
+    });
     try {
       const l = await listen(client, 'survivor');
       await backend.stop();
       backend = await start(port);
-      await vi.waitFor(() => expect(l.statuses.filter((s) => s === 'SUBSCRIBED')).toHaveLength(2), { timeout: 20_000 });
+      await vi.waitFor(() => expect(l.statuses.filter((s) => s === 'SUBSCRIBED')).toHaveLength(2), {
+        timeout: 20_000,
+      });
 
-      await backend.ctx.db.query(`insert into test_notes (owner, topic) values ($1, 'after-restart')`, [owner]);
+      await backend.ctx.db.query(`insert into test_notes (owner, topic) values ($1, 'after-restart')`, [
+        owner,
+      ]);
       await vi.waitFor(() => expect(summary(l)).toEqual([['INSERT', 'after-restart']]), { timeout: 10_000 });
     } finally {
       await client.removeAllChannels();
@@ -197,5 +232,10 @@ describe('a backend restart', () => {
 
 function token(t: TestBackend, sub: string, secondsLeft: number): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
-  return signToken(t.backend.ctx.keys.jwtSecret, { sub, role: 'authenticated', iat: now - 60, exp: now + secondsLeft });
+  return signToken(t.backend.ctx.keys.jwtSecret, {
+    sub,
+    role: 'authenticated',
+    iat: now - 60,
+    exp: now + secondsLeft,
+  });
 }

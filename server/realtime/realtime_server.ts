@@ -90,7 +90,9 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeSer
     const apiKey = url.searchParams.get('apikey') ?? '';
     // Like every other service: only our anon or service key opens a socket.
     isApiKey(ctx, apiKey).then((ok) =>
-      ok ? wss.handleUpgrade(request, socket, head, (ws) => connect(ws, vsn, apiKey)) : refuse(socket, 401, 'Unauthorized'),
+      ok
+        ? wss.handleUpgrade(request, socket, head, (ws) => connect(ws, vsn, apiKey))
+        : refuse(socket, 401, 'Unauthorized'),
     );
   };
   server.on('upgrade', onUpgrade);

@@ -9,7 +9,8 @@ class Rollback {
 }
 
 /** The row a change is about: the new image, or the old one of a delete. */
-export const imageOf = (change: Change): RowImage | null => (change.type === 'DELETE' ? change.oldRecord : change.record);
+export const imageOf = (change: Change): RowImage | null =>
+  change.type === 'DELETE' ? change.oldRecord : change.record;
 
 const keyMatch = (info: TableInfo) =>
   info.keyColumns.map((k) => `t.${quoteIdent(k)} = img.${quoteIdent(k)}`).join(' and ');
@@ -76,7 +77,10 @@ async function rowMatches(tx: Queryable, info: TableInfo, image: RowImage, filte
 
 /** Replaces the live row by the image without firing triggers or foreign-key actions; only ever rolled back. */
 async function putImageInPlace(tx: Queryable, info: TableInfo, image: RowImage) {
-  const columns = info.columns.filter((c) => !c.generated).map((c) => quoteIdent(c.name)).join(', ');
+  const columns = info.columns
+    .filter((c) => !c.generated)
+    .map((c) => quoteIdent(c.name))
+    .join(', ');
   const json = JSON.stringify(image);
   await tx.query('set local session_replication_role = replica');
   await tx.query(

@@ -52,7 +52,9 @@ export class SocketSession {
         this.drop(m.topic);
         return this.reply(m, 'ok', {});
       default:
-        return this.reply(m, 'error', { reason: this.channels.has(m.topic) ? `unsupported event ${m.event}` : 'unmatched topic' });
+        return this.reply(m, 'error', {
+          reason: this.channels.has(m.topic) ? `unsupported event ${m.event}` : 'unmatched topic',
+        });
     }
   }
 
@@ -61,7 +63,10 @@ export class SocketSession {
     for (const channel of this.channels.values()) {
       const ids: number[] = [];
       for (const binding of channel.bindings) {
-        if (bindingCovers(binding, change) && (await this.host.visible(channel.claims, info, change, binding))) {
+        if (
+          bindingCovers(binding, change) &&
+          (await this.host.visible(channel.claims, info, change, binding))
+        ) {
           ids.push(binding.id);
         }
       }
@@ -88,7 +93,13 @@ export class SocketSession {
       return this.reply(m, 'error', { reason: error instanceof Error ? error.message : String(error) });
     }
     this.drop(m.topic);
-    const channel: Channel = { topic: m.topic, joinRef: m.joinRef ?? m.ref, claims, bindings, expiry: undefined };
+    const channel: Channel = {
+      topic: m.topic,
+      joinRef: m.joinRef ?? m.ref,
+      claims,
+      bindings,
+      expiry: undefined,
+    };
     this.channels.set(m.topic, channel);
     this.armExpiry(channel);
     this.reply(m, 'ok', { postgres_changes: bindings.map((b) => b.reply) });
@@ -119,7 +130,9 @@ export class SocketSession {
     try {
       return await this.host.verifyToken(token);
     } catch (error) {
-      throw new BindingError(error instanceof TokenError && error.expired ? 'Token has expired' : 'Invalid token');
+      throw new BindingError(
+        error instanceof TokenError && error.expired ? 'Token has expired' : 'Invalid token',
+      );
     }
   }
 
@@ -135,7 +148,12 @@ export class SocketSession {
   /** Ends a channel from the server side: an error the client can show, then the close. */
   private shut(channel: Channel, message: string): void {
     if (this.channels.get(channel.topic) !== channel) return;
-    this.push(channel, 'system', { extension: 'system', status: 'error', message, channel: channel.topic.replace(/^realtime:/, '') });
+    this.push(channel, 'system', {
+      extension: 'system',
+      status: 'error',
+      message,
+      channel: channel.topic.replace(/^realtime:/, ''),
+    });
     this.push(channel, 'phx_close', {});
     this.drop(channel.topic);
   }
@@ -148,7 +166,13 @@ export class SocketSession {
   }
 
   private reply(m: PhoenixMessage, status: 'ok' | 'error', response: Record<string, unknown>): void {
-    this.send({ joinRef: m.joinRef, ref: m.ref, topic: m.topic, event: 'phx_reply', payload: { status, response } });
+    this.send({
+      joinRef: m.joinRef,
+      ref: m.ref,
+      topic: m.topic,
+      event: 'phx_reply',
+      payload: { status, response },
+    });
   }
 
   private push(channel: Channel, event: string, payload: Record<string, unknown>): void {

@@ -22,7 +22,13 @@ export interface TableInfo {
 export const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 export async function readTableInfo(q: Queryable, schema: string, table: string): Promise<TableInfo | null> {
-  const { rows } = await q.query<{ name: string; type: string; key: boolean; generated: boolean; full: boolean }>(
+  const { rows } = await q.query<{
+    name: string;
+    type: string;
+    key: boolean;
+    generated: boolean;
+    full: boolean;
+  }>(
     `select a.attname as name, t.typname as type,
             coalesce(a.attnum = any(i.indkey), false) as key,
             a.attgenerated <> '' as generated,

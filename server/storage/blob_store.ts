@@ -24,7 +24,8 @@ export function blobFilePath(root: string, bucket: string, name: string): string
   const digest = createHash('sha256').update(bucket).update('\0').update(name).digest('hex');
   const file = resolve(root, digest.slice(0, 2), digest);
   const inside = relative(resolve(root), file);
-  if (inside.startsWith('..') || inside.startsWith(sep)) throw new Error('object file outside the storage folder');
+  if (inside.startsWith('..') || inside.startsWith(sep))
+    throw new Error('object file outside the storage folder');
   return file;
 }
 

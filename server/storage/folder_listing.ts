@@ -20,8 +20,11 @@ const SORT_COLUMNS = new Set(['name', 'created_at', 'updated_at', 'last_accessed
 
 export function listOptionsFrom(body: Record<string, unknown>): ListOptions {
   const sortBy = (body.sortBy ?? {}) as Record<string, unknown>;
-  const column = SORT_COLUMNS.has(String(sortBy.column)) ? (sortBy.column as ListOptions['sortBy']['column']) : 'name';
-  const whole = (v: unknown, fallback: number) => (Number.isInteger(v) && (v as number) >= 0 ? (v as number) : fallback);
+  const column = SORT_COLUMNS.has(String(sortBy.column))
+    ? (sortBy.column as ListOptions['sortBy']['column'])
+    : 'name';
+  const whole = (v: unknown, fallback: number) =>
+    Number.isInteger(v) && (v as number) >= 0 ? (v as number) : fallback;
   return {
     limit: Math.min(whole(body.limit, 100), 1000),
     offset: whole(body.offset, 0),
@@ -51,11 +54,20 @@ export function listFolder(rows: ObjectRow[], folder: string, options: ListOptio
         metadata: row.metadata,
       });
     } else {
-      entries.set(`d:${name}`, { name, id: null, updated_at: null, created_at: null, last_accessed_at: null, metadata: null });
+      entries.set(`d:${name}`, {
+        name,
+        id: null,
+        updated_at: null,
+        created_at: null,
+        last_accessed_at: null,
+        metadata: null,
+      });
     }
   }
   const { column, order } = options.sortBy;
-  const sorted = [...entries.values()].sort((a, b) => compareEntries(a, b, column) * (order === 'desc' ? -1 : 1));
+  const sorted = [...entries.values()].sort(
+    (a, b) => compareEntries(a, b, column) * (order === 'desc' ? -1 : 1),
+  );
   return sorted.slice(options.offset, options.offset + options.limit);
 }
 

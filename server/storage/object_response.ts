@@ -4,7 +4,11 @@ import type { ObjectRow } from './object_rows';
  * The object's bytes with the headers it was stored with. `download` (the
  * query parameter) asks the browser to save it, under its own name when empty.
  */
-export function objectResponse(row: ObjectRow, bytes: Uint8Array<ArrayBuffer>, download: string | undefined): Response {
+export function objectResponse(
+  row: ObjectRow,
+  bytes: Uint8Array<ArrayBuffer>,
+  download: string | undefined,
+): Response {
   const meta = row.metadata;
   const headers = new Headers({
     'content-type': meta?.mimetype ?? 'application/octet-stream',

@@ -37,7 +37,9 @@ export async function findBucket(q: Queryable, id: string): Promise<BucketRow | 
     [id],
   );
   const row = rows[0];
-  return row ? { ...row, file_size_limit: row.file_size_limit === null ? null : Number(row.file_size_limit) } : null;
+  return row
+    ? { ...row, file_size_limit: row.file_size_limit === null ? null : Number(row.file_size_limit) }
+    : null;
 }
 
 export async function findObject(q: Queryable, bucket: string, name: string): Promise<ObjectRow | null> {

@@ -12,7 +12,12 @@ export function signingKey(jwtSecret: Uint8Array): Uint8Array {
 
 const objectUrl = (bucket: string, name: string) => `${bucket}/${name}`;
 
-export async function signObjectUrl(key: Uint8Array, bucket: string, name: string, expiresInSeconds: number): Promise<string> {
+export async function signObjectUrl(
+  key: Uint8Array,
+  bucket: string,
+  name: string,
+  expiresInSeconds: number,
+): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
   return new SignJWT({ url: objectUrl(bucket, name) })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
@@ -22,15 +27,23 @@ export async function signObjectUrl(key: Uint8Array, bucket: string, name: strin
 }
 
 /** Accepts the token only for the object it was made for and only until it expires. */
-export async function checkSignedUrl(key: Uint8Array, token: string, bucket: string, name: string): Promise<void> {
+export async function checkSignedUrl(
+  key: Uint8Array,
+  token: string,
+  bucket: string,
+  name: string,
+): Promise<void> {
   let url: unknown;
   try {
-    ({ payload: { url } } = await jwtVerify(token, key, { algorithms: ['HS256'] }));
+    ({
+      payload: { url },
+    } = await jwtVerify(token, key, { algorithms: ['HS256'] }));
   } catch (error) {
     const message = error instanceof errors.JWTExpired ? 'jwt expired' : 'invalid signature';
     throw new StorageError(400, 'InvalidJWT', message);
   }
-  if (url !== objectUrl(bucket, name)) throw new StorageError(400, 'InvalidSignature', 'The url do not match the signature');
+  if (url !== objectUrl(bucket, name))
+    throw new StorageError(400, 'InvalidSignature', 'The url do not match the signature');
 }
 
 /** How long a signed URL may live: a positive whole number of seconds. */

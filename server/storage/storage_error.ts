@@ -18,7 +18,9 @@ export const bucketNotFound = () => new StorageError(404, 'Bucket not found', 'B
 export const invalidKey = (name: string) => new StorageError(400, 'InvalidKey', `Invalid key: ${name}`);
 
 const pgCode = (error: unknown): string | undefined =>
-  typeof error === 'object' && error !== null && 'code' in error ? String((error as { code: unknown }).code) : undefined;
+  typeof error === 'object' && error !== null && 'code' in error
+    ? String((error as { code: unknown }).code)
+    : undefined;
 
 /** Maps a database failure of an object statement to what the hosted service answers. */
 export function fromDatabaseError(error: unknown): StorageError {

@@ -29,7 +29,12 @@ async function put(user: SignedUpUser, path: string, body: string, id = 'test-pr
 describe('uploading and downloading', () => {
   test.each([
     ['a Blob, sent as multipart form', () => new Blob(['pixels'], { type: 'image/png' }), {}, 'image/png'],
-    ['raw bytes', () => new TextEncoder().encode('pixels'), { contentType: 'application/x-thing' }, 'application/x-thing'],
+    [
+      'raw bytes',
+      () => new TextEncoder().encode('pixels'),
+      { contentType: 'application/x-thing' },
+      'application/x-thing',
+    ],
   ])('%s comes back with its bytes, type and cache-control', async (_, body, options, type) => {
     const path = own(alice, `kinds/${type.replace('/', '-')}`);
     const up = await bucket(alice).upload(path, body(), { ...options, cacheControl: '120' });
@@ -61,11 +66,20 @@ describe('uploading and downloading', () => {
     await put(alice, path, 'old');
     expect((await bucket(alice).update(path, 'new')).error).toBeNull();
     expect(await text((await bucket(alice).download(path)).data)).toBe('new');
-    expect((await bucket(alice).update(own(alice, 'notes/none.txt'), 'x')).error).toMatchObject({ status: 404 });
+    expect((await bucket(alice).update(own(alice, 'notes/none.txt'), 'x')).error).toMatchObject({
+      status: 404,
+    });
   });
 
   test.each([
-    ['over the backend upload limit', 'test-private', 'big.txt', 'x'.repeat(UPLOAD_LIMIT + 1), 'text/plain', 413],
+    [
+      'over the backend upload limit',
+      'test-private',
+      'big.txt',
+      'x'.repeat(UPLOAD_LIMIT + 1),
+      'text/plain',
+      413,
+    ],
     ['over the bucket size limit', 'test-limited', 'big.png', 'x'.repeat(17), 'image/png', 413],
     ['of a type the bucket does not take', 'test-limited', 'small.txt', 'x', 'text/plain', 415],
   ])('an upload %s is refused and nothing is stored', async (_, id, name, body, contentType, status) => {
@@ -80,18 +94,24 @@ describe('uploading and downloading', () => {
       headers: { apikey: t.anonKey, authorization: `Bearer ${alice.session.access_token}` },
     });
     expect(response.status).toBe(404);
-    expect(await response.json()).toEqual({ statusCode: '404', error: 'not_found', message: 'Object not found' });
+    expect(await response.json()).toEqual({
+      statusCode: '404',
+      error: 'not_found',
+      message: 'Object not found',
+    });
   });
 });
 
 describe('who may do what', () => {
-  test("another user can neither read, sign, overwrite nor remove a private object", async () => {
+  test('another user can neither read, sign, overwrite nor remove a private object', async () => {
     const path = own(alice, 'private/diary.txt');
     await put(alice, path, 'secret');
 
     expect((await bucket(bob).download(path)).error).toMatchObject({ status: 404 });
     expect((await bucket(bob).createSignedUrl(path, 60)).error).toMatchObject({ status: 404 });
-    expect((await bucket(bob).upload(path, 'mine now', { upsert: true })).error).toMatchObject({ status: 403 });
+    expect((await bucket(bob).upload(path, 'mine now', { upsert: true })).error).toMatchObject({
+      status: 403,
+    });
     expect((await bucket(bob).update(path, 'mine now')).error).not.toBeNull();
     expect((await bucket(bob).remove([path])).data).toEqual([]);
 
@@ -103,7 +123,9 @@ describe('who may do what', () => {
     const atRoot = await bucket(bob).upload('planted.txt', 'x');
     expect(intoOther.error).toMatchObject({ status: 403 });
     expect(atRoot.error).toMatchObject({ status: 403 });
-    expect((await t.serviceClient().storage.from('test-private').list(alice.user.id, { search: 'planted' })).data).toEqual([]);
+    expect(
+      (await t.serviceClient().storage.from('test-private').list(alice.user.id, { search: 'planted' })).data,
+    ).toEqual([]);
   });
 
   // Sent raw: fetch would resolve a literal "..", an encoded slash reaches the server intact.
@@ -116,7 +138,11 @@ describe('who may do what', () => {
   ])('a name with %s is refused', async (_, name) => {
     const response = await fetch(`${t.url}/storage/v1/object/test-private/${name(alice.user.id)}`, {
       method: 'POST',
-      headers: { apikey: t.anonKey, authorization: `Bearer ${alice.session.access_token}`, 'content-type': 'text/plain' },
+      headers: {
+        apikey: t.anonKey,
+        authorization: `Bearer ${alice.session.access_token}`,
+        'content-type': 'text/plain',
+      },
       body: 'x',
     });
     expect(response.status).toBe(400);
@@ -170,9 +196,12 @@ describe('public and signed URLs', () => {
 
 describe('listing and removing', () => {
   test('a folder lists its objects and sub-folders, filtered and paged', async () => {
-    for (const name of ['b.txt', 'a.txt', 'sub/c.txt', 'sub/deep/d.txt']) await put(alice, own(alice, `tree/${name}`), name);
+    for (const name of ['b.txt', 'a.txt', 'sub/c.txt', 'sub/deep/d.txt'])
+      await put(alice, own(alice, `tree/${name}`), name);
     const list = (options?: Parameters<ReturnType<typeof bucket>['list']>[1]) =>
-      bucket(alice).list(own(alice, 'tree'), options).then((r) => r.data?.map((e) => [e.name, e.id === null ? 'folder' : 'object']));
+      bucket(alice)
+        .list(own(alice, 'tree'), options)
+        .then((r) => r.data?.map((e) => [e.name, e.id === null ? 'folder' : 'object']));
 
     expect(await list()).toEqual([
       ['a.txt', 'object'],
@@ -180,7 +209,9 @@ describe('listing and removing', () => {
       ['sub', 'folder'],
     ]);
     expect(await list({ search: 'b' })).toEqual([['b.txt', 'object']]);
-    expect(await list({ limit: 1, offset: 1, sortBy: { column: 'name', order: 'desc' } })).toEqual([['b.txt', 'object']]);
+    expect(await list({ limit: 1, offset: 1, sortBy: { column: 'name', order: 'desc' } })).toEqual([
+      ['b.txt', 'object'],
+    ]);
     expect((await bucket(bob).list(own(alice, 'tree'))).data).toEqual([]);
   });
 

@@ -25,7 +25,6 @@ import { checkExpiresIn, checkSignedUrl, signingKey, signObjectUrl } from './sig
 import { bucketNotFound, fromDatabaseError, objectNotFound, StorageError } from './storage_error';
 import { mimeTypeAllowed, readUploadBody } from './upload_body';
 
-
 const NOT_VISIBLE = 'Either the object does not exist or you do not have access to it';
 
 /**
@@ -64,8 +63,12 @@ export function storageRoutes(ctx: BackendContext): Hono {
     const bucket = await bucketOf(c);
     const body = await jsonBody(c);
     const expiresIn = checkExpiresIn(body.expiresIn);
-    const paths = Array.isArray(body.paths) ? body.paths.filter((p): p is string => typeof p === 'string') : [];
-    const visible = await asCaller(ctx.db, await signingCaller(c, ctx), (tx) => visibleNames(tx, bucket.id, paths));
+    const paths = Array.isArray(body.paths)
+      ? body.paths.filter((p): p is string => typeof p === 'string')
+      : [];
+    const visible = await asCaller(ctx.db, await signingCaller(c, ctx), (tx) =>
+      visibleNames(tx, bucket.id, paths),
+    );
     const signed = await Promise.all(
       paths.map(async (path) =>
         visible.has(path)
@@ -109,7 +112,9 @@ export function storageRoutes(ctx: BackendContext): Hono {
   app.get('/object/authenticated/:bucket/:name{.+}', authenticatedDownload);
   app.get('/object/:bucket/:name{.+}', authenticatedDownload);
 
-  app.post('/object/:bucket/:name{.+}', (c) => upload(c, c.req.header('x-upsert') === 'true' ? 'upsert' : 'insert'));
+  app.post('/object/:bucket/:name{.+}', (c) =>
+    upload(c, c.req.header('x-upsert') === 'true' ? 'upsert' : 'insert'),
+  );
   app.put('/object/:bucket/:name{.+}', (c) => upload(c, 'update'));
 
   async function upload(c: Context, mode: 'insert' | 'upsert' | 'update') {
@@ -125,7 +130,10 @@ export function storageRoutes(ctx: BackendContext): Hono {
     const staged = await blobs.stage(bucket.id, name, body.bytes);
     try {
       const id = await asCaller(ctx.db, claims, async (tx) => {
-        const written = mode === 'update' ? await updateObject(tx, write) : await insertObject(tx, write, mode === 'upsert');
+        const written =
+          mode === 'update'
+            ? await updateObject(tx, write)
+            : await insertObject(tx, write, mode === 'upsert');
         if (!written) throw objectNotFound();
         // Still inside the transaction: if the bytes cannot be placed, the row is not kept either.
         await staged.commit();
@@ -141,9 +149,15 @@ export function storageRoutes(ctx: BackendContext): Hono {
   app.delete('/object/:bucket', async (c) => {
     const bucket = await bucketOf(c);
     const body = await jsonBody(c);
-    const names = Array.isArray(body.prefixes) ? body.prefixes.filter((p): p is string => typeof p === 'string') : [];
+    const names = Array.isArray(body.prefixes)
+      ? body.prefixes.filter((p): p is string => typeof p === 'string')
+      : [];
     const removed = await as(c, (tx) => deleteObjects(tx, bucket.id, names));
-    await removeBlobs(blobs, bucket.id, removed.map((r) => r.name));
+    await removeBlobs(
+      blobs,
+      bucket.id,
+      removed.map((r) => r.name),
+    );
     return c.json(removed);
   });
 

@@ -9,7 +9,8 @@ export interface UploadBody {
 // Room for the multipart framing around the file itself.
 const MULTIPART_OVERHEAD = 64 * 1024;
 
-export const tooLarge = () => new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+export const tooLarge = () =>
+  new StorageError(413, 'Payload too large', 'The object exceeded the maximum allowed size');
 
 /** Reads at most `limit` bytes; stops reading as soon as the body is longer. */
 export async function readLimited(request: Request, limit: number): Promise<Uint8Array<ArrayBuffer>> {

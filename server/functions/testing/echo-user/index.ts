@@ -12,7 +12,11 @@ export default serve(async (request) => {
   const { data } = await client.auth.getUser(authorization.replace(/^bearer\s+/i, ''));
   const body = (await request.json().catch(() => ({}))) as { status?: number };
   return Response.json(
-    { userId: data.user?.id ?? null, path: new URL(request.url).pathname, secret: env('ECHO_SECRET') ?? null },
+    {
+      userId: data.user?.id ?? null,
+      path: new URL(request.url).pathname,
+      secret: env('ECHO_SECRET') ?? null,
+    },
     { status: body.status ?? 200 },
   );
 });
