@@ -1,0 +1,82 @@
+import BedtimeOutlined from '@mui/icons-material/BedtimeOutlined';
+import Box from '@mui/material/Box';
+import { ratingHint } from './rating_hint';
+import { FieldGroup, MicroLabel, Section } from './section_parts';
+import type { TrackerCardProps } from './tracker_form_state';
+import { TrackerNumberField } from './tracker_number_field';
+import { TrackerSlider } from './tracker_slider';
+import { TwoColumns } from './two_columns';
+
+/** Sleep hours, score and feel, and the heart readings of the morning. */
+export function RecoveryCard({ state, onChange, disabled }: TrackerCardProps) {
+  return (
+    <Section title="Recovery" icon={<BedtimeOutlined />}>
+      <FieldGroup label="Sleep">
+        <TwoColumns
+          left={
+            <>
+              <MicroLabel text="Hours" />
+              <TrackerNumberField
+                label="Sleep hours"
+                value={state.sleepHours}
+                onChange={(sleepHours) => onChange({ sleepHours })}
+                suffix="h"
+                allowDecimals
+                disabled={disabled}
+              />
+            </>
+          }
+          right={
+            <>
+              <MicroLabel text="Score" />
+              <TrackerNumberField
+                label="Sleep score"
+                value={state.sleepScore}
+                onChange={(sleepScore) => onChange({ sleepScore })}
+                disabled={disabled}
+              />
+            </>
+          }
+        />
+      </FieldGroup>
+      <Box>
+        <MicroLabel text="How sleep felt" />
+        <TrackerSlider
+          label="How sleep felt"
+          hint={ratingHint}
+          value={state.sleepFelt}
+          onChange={(sleepFelt) => onChange({ sleepFelt })}
+          disabled={disabled}
+        />
+      </Box>
+      <FieldGroup label="Heart">
+        <TwoColumns
+          left={
+            <>
+              <MicroLabel text="HRV" />
+              <TrackerNumberField
+                label="HRV"
+                value={state.hrv}
+                onChange={(hrv) => onChange({ hrv })}
+                suffix="ms"
+                disabled={disabled}
+              />
+            </>
+          }
+          right={
+            <>
+              <MicroLabel text="RHR" />
+              <TrackerNumberField
+                label="RHR"
+                value={state.rhr}
+                onChange={(rhr) => onChange({ rhr })}
+                suffix="bpm"
+                disabled={disabled}
+              />
+            </>
+          }
+        />
+      </FieldGroup>
+    </Section>
+  );
+}
