@@ -182,6 +182,18 @@ describe('postgres changes', () => {
     expect(l.changes).toEqual([]);
     await client.removeAllChannels();
   });
+
+  test('a channel given a fresh token before the old one expires stays open', async () => {
+    const client = t.client();
+    await client.realtime.setAuth(await token(t, alice.user.id, 2));
+    const l = await listen(client, 'refreshed');
+    await client.realtime.setAuth(await token(t, alice.user.id, 3600));
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await note(alice.user.id, 'after-refresh');
+    await vi.waitFor(() => expect(summary(l)).toEqual([['INSERT', 'after-refresh']]), { timeout: 10_000 });
+    expect(l.statuses).toEqual(['SUBSCRIBED']);
+    await client.removeAllChannels();
+  });
 });
 
 describe('a backend restart', () => {
