@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { authLayerProvider } from '../core/providers/session_providers';
 import { fakeBackend, fakeSession, renderRoot } from '../features/auth/presentation/testing/fake_backend';
 import { AuthGate } from './auth_gate';
 
+vi.mock('./main_shell', () => ({ MainShell: () => <p>Main shell</p> }));
+
 const onLogin = () => screen.queryByRole('button', { name: 'Sign In' }) !== null;
 const onReset = () => screen.queryByText('NEW PASSWORD') !== null;
-const onSignedIn = () => screen.queryByRole('button', { name: 'Sign out' }) !== null;
+const onSignedIn = () => screen.queryByText('Main shell') !== null && !onLogin() && !onReset();
 
 async function startGate() {
   const backend = fakeBackend();
@@ -49,11 +52,22 @@ describe('AuthGate', () => {
     expect(onReset()).toBe(true);
   });
 
-  test('signing out on the signed-in screen leads to the login page at once', async () => {
+  test('signing out leads to the login page at once, whatever the server does', async () => {
     const backend = await startGate();
     act(() => backend.emit('SIGNED_IN', fakeSession()));
+    expect(onSignedIn()).toBe(true);
     backend.auth.signOut.mockReturnValue(new Promise(() => {})); // the server never answers
-    fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    act(() => void authLayerProvider().signOut());
     expect(onLogin()).toBe(true);
+  });
+
+  test('each signed-in user gets a new main shell', async () => {
+    const backend = await startGate();
+    act(() => backend.emit('SIGNED_IN', fakeSession('user-1')));
+    const first = screen.getByText('Main shell');
+    act(() => backend.emit('TOKEN_REFRESHED', fakeSession('user-1')));
+    expect(screen.getByText('Main shell')).toBe(first);
+    act(() => backend.emit('SIGNED_IN', fakeSession('user-2')));
+    expect(screen.getByText('Main shell')).not.toBe(first);
   });
 });

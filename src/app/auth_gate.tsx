@@ -3,7 +3,7 @@ import { authLayerProvider } from '../core/providers/session_providers';
 import { LoginPage } from '../features/auth/presentation/login_page';
 import { ResetPasswordPage } from '../features/auth/presentation/reset_password_page';
 import { _handleAuthEvent, gateScreen, initialGateState } from './auth_gate_state';
-import { SignedInPlaceholder } from './signed_in_placeholder';
+import { MainShell } from './main_shell';
 
 /**
  * The root screen: the reset-password page during a recovery, the login page
@@ -31,7 +31,7 @@ export function AuthGate() {
     case 'login':
       return <LoginPage />;
     case 'mainShell':
-      // a new signed-in screen for each user
-      return <SignedInPlaceholder key={state.session?.user.id} />;
+      // a new shell, on its first tab, for each signed-in user
+      return <MainShell key={state.session?.user.id} />;
   }
 }

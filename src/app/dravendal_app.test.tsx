@@ -1,15 +1,17 @@
 import { QueryClient } from '@tanstack/react-query';
 import { render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { MemoryPreferences } from '../core/platform/memory_preferences';
 import { setAppServices } from '../core/providers/app_services';
 import { createBackendClient } from '../core/providers/backend_client';
 import { sessionStorageKey } from '../core/providers/backend_settings';
 import { DravendalApp } from './dravendal_app';
 
+vi.mock('./main_shell', () => ({ MainShell: () => <p>Main shell</p> }));
+
 // No network at all: the app must start from what is stored on the device.
 const unreachable = { url: 'http://127.0.0.1:54321', anonKey: 'public-anon-key' };
-beforeEach(() => {
+beforeAll(() => {
   vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
   // the client logs its failed refresh, and each new client in the same page
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -37,6 +39,9 @@ let started: ReturnType<typeof startWith> | null = null;
 afterEach(async () => {
   await started?.auth.stopAutoRefresh();
   started = null;
+});
+// the refresh of the expired session goes on retrying after its test
+afterAll(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -54,7 +59,7 @@ describe('DravendalApp', () => {
   ])('with %s stored session it opens signed in, without the login page first', (_, expiresAt) => {
     const preferences = new MemoryPreferences({ [sessionStorageKey(unreachable.url)]: storedSession(expiresAt) });
     started = startWith(preferences);
-    expect(screen.getByRole('button', { name: 'Sign out' })).toBeInTheDocument();
+    expect(screen.getByText('Main shell')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Sign In' })).not.toBeInTheDocument();
   });
 });

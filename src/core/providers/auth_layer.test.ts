@@ -86,6 +86,7 @@ describe('cold start', () => {
 
   test('a stored session the server rejects ends in a sign-out', async () => {
     const { preferences } = await storedExpiredSession({ refresh_token: 'revoked-token' });
+    vi.spyOn(console, 'error').mockImplementation(() => {}); // the client logs the refusal
     const { layer, events } = appClient(preferences);
     expect(layer.session).not.toBeNull();
     await waitFor(() => events().includes('SIGNED_OUT'));

@@ -136,7 +136,16 @@ export class AuthLayer {
   private apply(state: AuthState): void {
     this.latest = state;
     this.markReady();
-    for (const listener of [...this.listeners]) listener(state);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(state);
+      } catch (error) {
+        // one failing listener must not keep the state from the others
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
   }
 
   private storedSession(): Session | null {

@@ -16,7 +16,10 @@ export function createBackendClient(settings: BackendSettings, preferences: Pref
   const client = createClient(settings.url, settings.anonKey, {
     auth: {
       flowType: 'pkce',
-      autoRefreshToken: true,
+      // Refreshing stays automatic (the ticker below), but the client's start-up
+      // must not wait for the refresh of an expired session: offline its retries
+      // would hold every auth call back for half a minute.
+      autoRefreshToken: false,
       persistSession: true,
       detectSessionInUrl: false,
       storageKey,
@@ -24,6 +27,7 @@ export function createBackendClient(settings: BackendSettings, preferences: Pref
     },
     db: { schema: 'public' },
   });
+  void client.auth.startAutoRefresh();
   registerAuthLayer(
     new AuthLayer(client, {
       storageKey,
