@@ -81,7 +81,6 @@ function PendingBadge({ count }: { count: number }) {
         fontWeight: 700,
         lineHeight: '12px',
         whiteSpace: 'nowrap',
-        pointerEvents: 'none',
       }}
     >
       {count}

@@ -14,12 +14,14 @@ export interface PlaceholderPageProps {
   title: string;
   /** A tab page carries the profile and coaching buttons; an inner page a Back button. */
   tabPage?: boolean;
+  /** Shown above the filler lines. */
+  children?: ReactNode;
 }
 
 const placeholderLines = 40;
 
-/** Stands in for a page that is not built yet: its app bar and a long list to scroll. */
-export function PlaceholderPage({ title, tabPage = false }: PlaceholderPageProps) {
+/** Stands in for a page that is not built yet: its app bar and, on a tab, a long list to scroll. */
+export function PlaceholderPage({ title, tabPage = false, children }: PlaceholderPageProps) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
@@ -34,11 +36,14 @@ export function PlaceholderPage({ title, tabPage = false }: PlaceholderPageProps
         </Toolbar>
       </AppBar>
       <Box data-testid={`${title} content`} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px' }}>
-        {Array.from({ length: placeholderLines }, (_, i) => (
-          <PlaceholderLine key={i}>
-            {title} · {i + 1}
-          </PlaceholderLine>
-        ))}
+        {children}
+        {/* enough to scroll, so a tab shows that it keeps its place */}
+        {tabPage &&
+          Array.from({ length: placeholderLines }, (_, i) => (
+            <PlaceholderLine key={i}>
+              {title} · {i + 1}
+            </PlaceholderLine>
+          ))}
       </Box>
     </Box>
   );

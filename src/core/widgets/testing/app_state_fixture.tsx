@@ -1,51 +1,13 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import type { User } from '@supabase/supabase-js';
-import { QueryClient, QueryClientProvider, type QueryKey } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { currentUserProvider } from '../../providers/session_providers';
-import { AppTheme } from '../../theme/app_theme';
 import { Navigator } from '../../navigation';
-import type { Profile } from '../../../features/profile/data/profile';
-import { currentProfileProvider } from '../../../features/profile/data/profile_providers';
-import type { CoachingInvite } from '../../../features/coaching/data/coaching_invite';
-import type { CoachingRelationship } from '../../../features/coaching/data/coaching_relationship';
-import {
-  inviteInboxProvider,
-  myCoachingRelationshipsProvider,
-} from '../../../features/coaching/data/coaching_providers';
+import { AppTheme } from '../../theme/app_theme';
+import { seededQueryClient } from './seeded_query_client';
 
-export interface AppState {
-  /** The signed-in user's id; none means signed out. */
-  userId?: string | null;
-  profile?: Profile | null;
-  invites?: readonly CoachingInvite[];
-  relationships?: readonly CoachingRelationship[];
-}
-
-/** A query client whose session, profile and coaching lists already hold these values. */
-export function seededQueryClient({
-  userId = 'u1',
-  profile = null,
-  invites = [],
-  relationships = [],
-}: AppState) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const user = userId ? ({ id: userId } as User) : null;
-  client.setQueryData(currentUserProvider().queryKey, user);
-  client.setQueryData(currentProfileProvider().queryKey, profile);
-  client.setQueryData(inviteInboxProvider().queryKey, invites);
-  client.setQueryData(myCoachingRelationshipsProvider().queryKey, relationships);
-  return client;
-}
-
-/** Puts a seeded query into the failed state a stream error leaves: the old value stays in the cache. */
-export function failQuery(client: QueryClient, queryKey: QueryKey) {
-  const query = client.getQueryCache().find({ queryKey, exact: true });
-  if (!query) throw new Error(`No query ${JSON.stringify(queryKey)} to fail`);
-  query.setState({ status: 'error', error: new Error('offline'), fetchStatus: 'idle' });
-}
+export { failQuery, seededQueryClient, type AppState } from './seeded_query_client';
 
 /** Renders `ui` as the root page of the app's navigator, themed, over `client`. */
 export function renderInApp(ui: ReactNode, client: QueryClient = seededQueryClient({})) {

@@ -1,0 +1,194 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { type Phone, launchPhone, screenshot } from './harness';
+import { startSystem, type RunningSystem } from '../scripts/system';
+
+const password = 'correct-horse-7';
+const tabs = ['Tracker', 'Plan', 'Nutrition', 'Log', 'Shapeshot'];
+let system: RunningSystem;
+let phone: Phone;
+let folder: string;
+
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'dravendal-shell-e2e-'));
+  system = await startSystem({
+    dataDir: join(folder, 'data'),
+    backendPort: 0,
+    appPort: 0,
+    watch: false,
+    cacheDir: join(folder, 'vite'),
+  });
+  phone = await launchPhone();
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await system?.stop();
+  if (folder) await rm(folder, { recursive: true, force: true });
+});
+
+async function signUpThroughBackend(email: string, displayName: string): Promise<void> {
+  const response = await fetch(`${system.backendUrl}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: system.anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password, data: { display_name: displayName } }),
+  });
+  expect(response.status).toBe(200);
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+// by role: a navigation bar covered by a page over the whole shell is hidden from it
+const navigationBar = (page: Page) => page.getByRole('navigation');
+const tab = (page: Page, name: string) => navigationBar(page).getByRole('button', { name, exact: true });
+const content = (page: Page, title: string) => page.getByTestId(`${title} content`);
+
+/** A new user, signed in through the login page. */
+async function signInNewUser(page: Page, displayName: string) {
+  const email = `lifter-${crypto.randomUUID().slice(0, 8)}@example.test`;
+  await signUpThroughBackend(email, displayName);
+  if (page.url() !== system.appUrl) await page.goto(system.appUrl);
+  await page.getByRole('textbox', { name: 'Email or username', exact: true }).fill(email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
+  await button(page, 'Sign In').click();
+  await navigationBar(page).waitFor();
+}
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not laid out');
+  return found;
+}
+
+async function bottomOf(locator: Locator) {
+  const { y, height } = await box(locator);
+  return y + height;
+}
+
+/** Lets a page finish sliding in or out. */
+const settle = (page: Page) => page.waitForTimeout(400);
+
+test('the shell keeps its tabs alive and opens the profile over the shell or inside the Shapeshot tab', async () => {
+  const { page, consoleErrors } = phone;
+  await signInNewUser(page, '  Max  Power');
+
+  // All five tabs, starting on Tracker, each page with the two app-bar actions.
+  expect(await navigationBar(page).getByRole('button').allTextContents()).toEqual(tabs);
+  await heading(page, 'Tracker').waitFor();
+  await expect.poll(() => button(page, 'Profile').textContent()).toBe('MP');
+  await button(page, 'Coaching').waitFor();
+  expect((await box(navigationBar(page))).height).toBe(64);
+  await screenshot(page, 'main_shell_tracker');
+
+  // A scrolled tab stays where it was while others are shown, and choosing it again keeps it.
+  await content(page, 'Tracker').evaluate((element) => element.scrollTo(0, 500));
+  for (const name of tabs.slice(1)) {
+    await tab(page, name).click();
+    await heading(page, name).waitFor();
+    await screenshot(page, `main_shell_${name.toLowerCase()}`);
+  }
+  await tab(page, 'Tracker').click();
+  await tab(page, 'Tracker').click();
+  await heading(page, 'Tracker').waitFor();
+  expect(await content(page, 'Tracker').evaluate((element) => element.scrollTop)).toBe(500);
+  await expect
+    .poll(() => content(page, 'Tracker').getByText('Tracker · 12', { exact: true }).isVisible())
+    .toBe(true);
+
+  // From Tracker the profile covers the whole shell; its Back button closes it.
+  await button(page, 'Profile').click();
+  await heading(page, 'Profile').waitFor();
+  await settle(page);
+  expect(await navigationBar(page).count()).toBe(0);
+  expect(await bottomOf(content(page, 'Profile'))).toBe(915);
+  await screenshot(page, 'main_shell_profile_over_shell');
+  await button(page, 'Back').click();
+  await heading(page, 'Tracker').waitFor();
+  await navigationBar(page).waitFor();
+
+  // From Shapeshot it opens inside the tab, above the navigation bar, and stays there while
+  // another tab is shown; the phone's back action closes it.
+  await tab(page, 'Shapeshot').click();
+  await button(page, 'Profile').click();
+  await heading(page, 'Profile').waitFor();
+  await settle(page);
+  expect(await bottomOf(content(page, 'Profile'))).toBe((await box(navigationBar(page))).y);
+  await screenshot(page, 'main_shell_profile_in_shapeshot');
+  await tab(page, 'Log').click();
+  await heading(page, 'Log').waitFor();
+  await tab(page, 'Shapeshot').click();
+  await heading(page, 'Profile').waitFor();
+  await page.goBack();
+  await heading(page, 'Shapeshot').waitFor();
+  await expect.poll(() => heading(page, 'Profile').count()).toBe(0);
+
+  expect(consoleErrors).toEqual([]);
+});
+
+test('after signing out, the next sign-in gets a new shell on Tracker', async () => {
+  const { page, consoleErrors } = phone;
+  // the first test left its user on the Shapeshot tab
+  await tab(page, 'Shapeshot').click();
+  await button(page, 'Profile').click();
+  await button(page, 'Sign out').click();
+
+  await signInNewUser(page, 'Ada');
+
+  await heading(page, 'Tracker').waitFor();
+  expect(await tab(page, 'Tracker').getAttribute('class')).toContain('Mui-selected');
+  expect(await button(page, 'Profile').textContent()).toBe('A');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the app-bar actions in each of their looks: badge unclipped, pulse out and back', async () => {
+  const { page } = phone;
+  await page.goto(new URL('e2e/fixtures/app_bar_actions.html', system.appUrl).href);
+  const sample = (caption: string) => page.getByRole('region', { name: caption, exact: true });
+
+  const twelve = sample('Photo that fails to load, 12 pending');
+  const action = twelve.getByRole('button', { name: '12 coaching invites waiting', exact: true });
+  const badge = action.getByText('12', { exact: true });
+  await badge.waitFor();
+  // the badge's top and right edges are its own, not cut off by the icon or the button
+  const edgesShown = await badge.evaluate((element) => {
+    const { left, right, top, bottom } = element.getBoundingClientRect();
+    const points = [
+      [right - 1, (top + bottom) / 2],
+      [(left + right) / 2, top + 1],
+    ] as const;
+    return points.map(([x, y]) => element.contains(document.elementFromPoint(x, y)));
+  });
+  expect(edgesShown).toEqual([true, true]);
+  expect(await badge.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+    'rgb(255, 82, 82)',
+  );
+  await expect.poll(() => twelve.locator('img').count()).toBe(0);
+  expect(await twelve.getByRole('button', { name: 'Profile' }).textContent()).toBe('');
+  await expect
+    .poll(() =>
+      sample('Photo, 1 pending')
+        .locator('img')
+        .evaluate((image: HTMLImageElement) => image.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+
+  // Scale and glow at the start, the far end and back again of the running pulse.
+  const pulse = action.getByTestId('coaching-pulse');
+  const looksAt = (ms: number) =>
+    pulse.evaluate((element, at) => {
+      const glow = element.firstElementChild!;
+      for (const animation of [...element.getAnimations(), ...glow.getAnimations()]) {
+        animation.pause();
+        animation.currentTime = at;
+      }
+      return { transform: getComputedStyle(element).transform, glow: Number(getComputedStyle(glow).opacity) };
+    }, ms);
+  const smallest = { transform: 'matrix(0.94, 0, 0, 0.94, 0, 0)', glow: 0.25 };
+  expect(await looksAt(0)).toEqual(smallest);
+  expect(await looksAt(2800)).toEqual(smallest);
+  expect(await looksAt(1400)).toEqual({ transform: 'matrix(1.06, 0, 0, 1.06, 0, 0)', glow: 0.8 });
+  await screenshot(page, 'app_bar_actions');
+});
