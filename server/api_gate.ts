@@ -6,7 +6,10 @@ import { setCallerClaims } from './request_claims';
 
 /** Reached without an apikey, as on the hosted gateway: mail links, public and signed objects, the dev outbox. */
 function isOpenPath(method: string, path: string): boolean {
-  if (path.startsWith('/storage/v1/object/public/') || path.startsWith('/storage/v1/object/sign/')) return true;
+  const read = method === 'GET' || method === 'HEAD';
+  if (path.startsWith('/storage/v1/object/public/')) return read;
+  // Fetching a signed URL needs no key; creating one (POST) does.
+  if (path.startsWith('/storage/v1/object/sign/')) return read;
   return method === 'GET' && (path === '/auth/v1/verify' || path === '/_dev/mail');
 }
 

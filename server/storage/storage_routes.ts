@@ -8,7 +8,6 @@ import { blobStoreFor, type BlobStore } from './blob_store';
 import { listFolder, listOptionsFrom } from './folder_listing';
 import { checkBucketId, checkObjectName, folderOfPrefix } from './object_name';
 import { objectResponse } from './object_response';
-import { signingCaller } from './open_path_caller';
 import {
   deleteObjects,
   findBucket,
@@ -66,7 +65,7 @@ export function storageRoutes(ctx: BackendContext): Hono {
     const paths = Array.isArray(body.paths)
       ? body.paths.filter((p): p is string => typeof p === 'string')
       : [];
-    const visible = await asCaller(ctx.db, await signingCaller(c, ctx), (tx) =>
+    const visible = await asCaller(ctx.db, callerClaims(c), (tx) =>
       visibleNames(tx, bucket.id, paths),
     );
     const signed = await Promise.all(
@@ -83,7 +82,7 @@ export function storageRoutes(ctx: BackendContext): Hono {
     const bucket = await bucketOf(c);
     const name = nameOf(c);
     const expiresIn = checkExpiresIn((await jsonBody(c)).expiresIn);
-    if (!(await asCaller(ctx.db, await signingCaller(c, ctx), (tx) => findObject(tx, bucket.id, name)))) {
+    if (!(await asCaller(ctx.db, callerClaims(c), (tx) => findObject(tx, bucket.id, name)))) {
       throw objectNotFound();
     }
     return c.json({ signedURL: await signedPath(urlKey, bucket.id, name, expiresIn) });
