@@ -85,6 +85,8 @@ describe('rowStream against the local backend', () => {
     try {
       await waitFor(() => stream.lists.length === 1);
       client.realtime.disconnect();
+      // the lost connection is an error of the stream, which goes on
+      await waitFor(() => stream.errors.length === 1 && !client.realtime.isConnected());
       await insert('a', 1, 'written while away');
       client.realtime.connect();
       await waitFor(() => stream.bodies()?.includes('written while away') ?? false, 10_000);
