@@ -1,32 +1,19 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type Phone, launchPhone, screenshot } from './harness';
-import { startSystem, type RunningSystem } from '../scripts/system';
+import { type Phone, launchPhone, screenshot, startSystem } from './harness';
 
 const password = 'correct-horse-7';
-let system: RunningSystem;
+let system: Awaited<ReturnType<typeof startSystem>>;
 let phone: Phone;
-let folder: string;
 
 beforeAll(async () => {
-  folder = await mkdtemp(join(tmpdir(), 'dravendal-auth-e2e-'));
-  system = await startSystem({
-    dataDir: join(folder, 'data'),
-    backendPort: 0,
-    appPort: 0,
-    watch: false,
-    cacheDir: join(folder, 'vite'),
-  });
+  system = await startSystem();
   phone = await launchPhone();
 });
 
 afterAll(async () => {
   await phone?.close();
   await system?.stop();
-  if (folder) await rm(folder, { recursive: true, force: true });
 });
 
 interface Mail {
@@ -164,6 +151,7 @@ describe('signing in against the local backend', () => {
     await field(page, 'New password').fill('brand-new-secret');
     await field(page, 'Confirm new password').fill('brand-new-secret');
     await button(page, 'Update Password').click();
+    await page.getByText('Password updated. You are signed in.').waitFor();
     await signedIn(page);
     await signOut(page);
     await signIn(page, email, 'brand-new-secret');
