@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
+import { appServices } from '../core/providers/app_services';
 import { authLayerProvider } from '../core/providers/session_providers';
 import { fakeBackend, fakeSession, renderRoot } from '../features/auth/presentation/testing/fake_backend';
 import { AuthGate } from './auth_gate';
@@ -69,5 +70,20 @@ describe('AuthGate', () => {
     expect(screen.getByText('Main shell')).toBe(first);
     act(() => backend.emit('SIGNED_IN', fakeSession('user-2')));
     expect(screen.getByText('Main shell')).not.toBe(first);
+  });
+
+  test("one user's cached values are gone when another signs in or nobody is signed in", async () => {
+    const backend = await startGate();
+    const cache = appServices().queryClient;
+    const cached = () => cache.getQueryData(['trackerDayEntry', '2026-12-21']);
+    act(() => backend.emit('SIGNED_IN', fakeSession('user-1')));
+    cache.setQueryData(['trackerDayEntry', '2026-12-21'], 'day of user 1');
+    act(() => backend.emit('TOKEN_REFRESHED', fakeSession('user-1')));
+    expect(cached()).toBe('day of user 1');
+    act(() => backend.emit('SIGNED_IN', fakeSession('user-2')));
+    expect(cached()).toBeUndefined();
+    cache.setQueryData(['trackerDayEntry', '2026-12-21'], 'day of user 2');
+    act(() => backend.emit('SIGNED_OUT', null));
+    expect(cached()).toBeUndefined();
   });
 });

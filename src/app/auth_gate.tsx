@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { appServices } from '../core/providers/app_services';
 import { authLayerProvider } from '../core/providers/session_providers';
 import { LoginPage } from '../features/auth/presentation/login_page';
 import { ResetPasswordPage } from '../features/auth/presentation/reset_password_page';
@@ -16,7 +17,14 @@ export function AuthGate() {
 
   useEffect(() => {
     let shown = true;
+    let userId = layer.session?.user.id ?? null;
     const _authSub = layer.listen((authState) => {
+      // Cached values are keyed without the user: none may outlive its user.
+      const nextUserId = authState.session?.user.id ?? null;
+      if (nextUserId !== userId) {
+        userId = nextUserId;
+        appServices().queryClient.clear();
+      }
       if (shown) setState((current) => _handleAuthEvent(current, authState));
     });
     return () => {

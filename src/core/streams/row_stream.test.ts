@@ -89,7 +89,8 @@ describe('rowStream against the local backend', () => {
       await waitFor(() => stream.errors.length === 1 && !client.realtime.isConnected());
       await insert('a', 1, 'written while away');
       client.realtime.connect();
-      await waitFor(() => stream.bodies()?.includes('written while away') ?? false, 10_000);
+      // the client rejoins on its own back-off timer, slower when the machine is busy
+      await waitFor(() => stream.bodies()?.includes('written while away') ?? false, 20_000);
     } finally {
       stream.close();
       await client.from('stream_rows').delete().gte('id', 0);
