@@ -11,12 +11,8 @@ import RestaurantMenuOutlined from '@mui/icons-material/RestaurantMenuOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { ComponentType } from 'react';
 import { ShapeshotPage } from '../features/shapeshot/presentation/shapeshot_page';
-import {
-  LogTabPlaceholder,
-  NutritionTabPlaceholder,
-  PlanTabPlaceholder,
-  TrackerTabPlaceholder,
-} from './placeholder_pages';
+import { TrackerPage } from '../features/tracker/presentation/tracker_page';
+import { LogTabPlaceholder, NutritionTabPlaceholder, PlanTabPlaceholder } from './placeholder_pages';
 
 export interface ShellTab {
   label: string;
@@ -28,7 +24,7 @@ export interface ShellTab {
 
 /** The main shell's tabs, in order; the first is where every sign-in starts. */
 export const shellTabs: readonly ShellTab[] = [
-  { label: 'Tracker', icon: ChecklistOutlined, selectedIcon: Checklist, page: TrackerTabPlaceholder },
+  { label: 'Tracker', icon: ChecklistOutlined, selectedIcon: Checklist, page: TrackerPage },
   { label: 'Plan', icon: FitnessCenterOutlined, selectedIcon: FitnessCenter, page: PlanTabPlaceholder },
   {
     label: 'Nutrition',

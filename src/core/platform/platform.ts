@@ -1,5 +1,6 @@
 import { type ReactNode, createContext, createElement, useContext } from 'react';
 import type { DocumentsFolder } from './documents_folder';
+import { BrowserHealthStore, type HealthStore } from './health_store';
 import { LocalStoragePreferences } from './local_storage_preferences';
 import { OpfsDocumentsFolder } from './opfs_documents_folder';
 import { opfsDirectory } from './opfs_directory';
@@ -12,6 +13,8 @@ export interface Platform {
   preferences: PreferencesStore;
   documents: DocumentsFolder;
   temporary: TemporaryFolder;
+  /** The phone's health data store; absent where the device has none. */
+  health?: HealthStore;
 }
 
 /** localStorage, and the private file system's folders "documents" and "tmp". */
@@ -20,6 +23,7 @@ export function browserPlatform(): Platform {
     preferences: new LocalStoragePreferences(window.localStorage),
     documents: new OpfsDocumentsFolder(opfsDirectory('documents')),
     temporary: new OpfsTemporaryFolder(opfsDirectory('tmp')),
+    health: new BrowserHealthStore(),
   };
 }
 
@@ -33,4 +37,11 @@ export function usePlatform(): Platform {
   const platform = useContext(PlatformContext);
   if (!platform) throw new Error('usePlatform() needs a PlatformProvider above it');
   return platform;
+}
+
+const noHealthStore = new BrowserHealthStore();
+
+/** The device's health data store; where there is none, one that grants no access. */
+export function useHealthStore(): HealthStore {
+  return useContext(PlatformContext)?.health ?? noHealthStore;
 }

@@ -1,0 +1,150 @@
+import Watch from '@mui/icons-material/Watch';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { dateText } from '../../../core/dates/date_text';
+import { useDialogs, useSnackBar } from '../../../core/navigation';
+import { useHealthStore } from '../../../core/platform/platform';
+import { currentUserProvider } from '../../../core/providers/session_providers';
+import { CoachingAppBarAction } from '../../../core/widgets/coaching_app_bar_action';
+import { ProfileLeadingButton } from '../../../core/widgets/profile_leading_button';
+import {
+  trackerDayEntryProvider,
+  trackerRepositoryProvider,
+  trackerWeightUnitProvider,
+} from '../data/tracker_providers';
+import { _DateBar } from './date_bar';
+import { PullToRefresh } from './pull_to_refresh';
+import { dateLabel, isSameDay } from './tracker_page_dates';
+import {
+  _TrackerPageState,
+  type _UnsavedAction,
+  type TrackerPageServices,
+  type TrackerPageView,
+} from './tracker_page_state';
+import { UnsavedChangesDialog } from './unsaved_changes_dialog';
+import { TrackerFormCards } from './widgets';
+
+/** The Tracker tab: one day of the daily log as a form that saves itself. */
+export function TrackerPage() {
+  const queryClient = useQueryClient();
+  const { showSnackBar } = useSnackBar();
+  const dialogs = useDialogs();
+  const healthStore = useHealthStore();
+  const services = useMemo<TrackerPageServices>(
+    () => ({
+      queryClient,
+      repository: trackerRepositoryProvider,
+      healthStore: () => healthStore,
+      showSnackBar: (message) => void showSnackBar(message),
+      askUnsaved: () =>
+        dialogs.showDialog<_UnsavedAction>((close) => <UnsavedChangesDialog onAnswer={close} />),
+    }),
+    [queryClient, showSnackBar, dialogs, healthStore],
+  );
+  const [state] = useState(() => new _TrackerPageState(services));
+  useLayoutEffect(() => state.connect(services), [state, services]);
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
+  const view = useSyncExternalStore(state.subscribe, state.getView);
+
+  useQuery(currentUserProvider());
+  // Fetched once per start of the app: a unit chosen on the page does not change it.
+  useQuery({ ...trackerWeightUnitProvider(), staleTime: Infinity });
+  const day = useQuery(trackerDayEntryProvider(dateText(view.shownDate)));
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
+        <Toolbar disableGutters sx={{ pr: '4px' }}>
+          <Box sx={{ width: 56, flex: 'none', display: 'flex', alignItems: 'center' }}>
+            <ProfileLeadingButton />
+          </Box>
+          {/* The bar shows no title; the page still has a name for screen readers. */}
+          <Typography component="h1" sx={visuallyHidden}>
+            Tracker
+          </Typography>
+          <Box sx={{ flex: 1 }} />
+          {view.dirty && <AppBarSaveButton saving={view.saving} onSave={() => void state._save()} />}
+          <CoachingAppBarAction />
+        </Toolbar>
+      </AppBar>
+      {day.status === 'error' ? (
+        <Centred>
+          <Typography variant="bodyMedium" sx={{ textAlign: 'center', px: 3 }}>
+            Error: {day.error.message}
+          </Typography>
+        </Centred>
+      ) : view.formReady ? (
+        <DayForm state={state} view={view} />
+      ) : (
+        <Centred>
+          <CircularProgress aria-label="Loading the day" />
+        </Centred>
+      )}
+    </Box>
+  );
+}
+
+function DayForm({ state, view }: { state: _TrackerPageState; view: TrackerPageView }) {
+  return (
+    <PullToRefresh onRefresh={state.refresh}>
+      <Stack spacing={2} sx={{ p: 2 }}>
+        <_DateBar
+          label={dateLabel(view.shownDate)}
+          isToday={isSameDay(view.shownDate, new Date())}
+          onPrevious={() => void state._shiftDay(-1)}
+          onNext={() => void state._shiftDay(1)}
+          onToday={() => void state._goToDate(new Date())}
+        />
+        <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1 } }}>
+          <Button
+            variant="outlined"
+            disabled={view.syncing}
+            onClick={() => void state._syncHealth()}
+            startIcon={view.syncing ? <CircularProgress size={16} color="inherit" /> : <Watch />}
+          >
+            Sync wearable
+          </Button>
+        </Box>
+        <TrackerFormCards
+          state={view.form}
+          onChange={state.edit}
+          onSubmit={() => void state._save()}
+          saving={view.saving}
+        />
+      </Stack>
+    </PullToRefresh>
+  );
+}
+
+function AppBarSaveButton({ saving, onSave }: { saving: boolean; onSave: () => void }) {
+  return (
+    <Button color="primary" disabled={saving} onClick={onSave} aria-label="Save" sx={{ minWidth: 64 }}>
+      {saving ? <CircularProgress size={16} color="inherit" /> : 'Save'}
+    </Button>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>
+  );
+}
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
