@@ -53,7 +53,7 @@ export class _TrackerPageState {
   /** The day whose value is in the form. */
   private formDay: string | null = null;
   private preferredUnit: WeightUnit | null = null;
-  /** A day value that came before the preferred unit. */
+  /** The day value that came last, waiting for the preferred unit and the user. */
   private pendingDay: { day: string; entry: TrackerEntry | null } | null = null;
   /** Counts edits, so that a save can tell whether the form changed while it ran. */
   private edits = 0;
@@ -254,17 +254,16 @@ export class _TrackerPageState {
       this.dayDelivered(dateText(this.shownDate), state.data as TrackerEntry | null);
     } else if (queryHash === hashKey(trackerWeightUnitProvider().queryKey)) {
       this.unitDelivered(state.data as WeightUnit);
+    } else if (queryHash === hashKey(currentUserProvider().queryKey)) {
+      this.fillPending();
     }
   };
 
   private dayDelivered(day: string, entry: TrackerEntry | null): void {
     // Unsaved edits are never overwritten by a delivered value.
     if (this.dirty) return;
-    if (this.preferredUnit === null) {
-      this.pendingDay = { day, entry };
-      return;
-    }
-    this.fill(day, entry, this.preferredUnit);
+    this.pendingDay = { day, entry };
+    this.fillPending();
   }
 
   private unitDelivered(unit: WeightUnit): void {
@@ -274,13 +273,17 @@ export class _TrackerPageState {
       this.form = { ...this.form, weightUnit: unit };
       this.emit();
     }
-    const pending = this.pendingDay;
-    this.pendingDay = null;
-    if (pending && pending.day === dateText(this.shownDate)) this.fill(pending.day, pending.entry, unit);
+    this.fillPending();
   }
 
-  private fill(day: string, entry: TrackerEntry | null, unit: WeightUnit): void {
-    if (this._loadFromEntry(entry, unit)) this.formDay = day;
+  /** Fills the form with the day value that came last, once the unit and the user are known too. */
+  private fillPending(): void {
+    const pending = this.pendingDay;
+    if (!pending || this.dirty || this.preferredUnit === null || !this.userId()) return;
+    this.pendingDay = null;
+    if (pending.day !== dateText(this.shownDate)) return;
+    this._loadFromEntry(pending.entry, this.preferredUnit);
+    this.formDay = pending.day;
     this.emit();
   }
 

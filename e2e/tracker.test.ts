@@ -1,0 +1,148 @@
+import { createClient } from '@supabase/supabase-js';
+import type { Page } from 'playwright-core';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { dateText } from '../src/core/dates/date_text';
+import { type Phone, launchPhone, screenshot, startSystem } from './harness';
+import type { RunningSystem } from '../scripts/system';
+
+const password = 'correct-horse-7';
+const email = `lifter-${crypto.randomUUID().slice(0, 8)}@example.test`;
+let system: RunningSystem;
+let phone: Phone;
+
+beforeAll(async () => {
+  system = await startSystem();
+  phone = await launchPhone();
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await system?.stop();
+});
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+const appBarSave = (page: Page) =>
+  page.getByRole('banner').getByRole('button', { name: 'Save', exact: true });
+const card = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true });
+const shortDate = (date: Date) =>
+  date.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+
+async function signUp(page: Page) {
+  await page.goto(system.appUrl);
+  await button(page, 'New here? Create an account').click();
+  await field(page, 'Display name').fill('Max Power');
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await button(page, 'Create Account').click();
+  await page.getByRole('navigation').waitFor();
+}
+
+/** Today's row as the user's own session reads it from the backend. */
+async function storedToday(): Promise<Record<string, unknown> | null> {
+  const client = createClient(system.backendUrl, system.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    // Node 20 has no WebSocket of its own; the client wants one even when it never listens.
+    realtime: { transport: WebSocket as never },
+  });
+  const { error: signInError } = await client.auth.signInWithPassword({ email, password });
+  if (signInError) throw signInError;
+  const { data, error } = await client
+    .from('daily_tracker_entries')
+    .select('*')
+    .eq('entry_date', dateText(new Date()))
+    .maybeSingle<Record<string, unknown>>();
+  if (error) throw error;
+  return data;
+}
+
+/** Waits until the day's edits are saved: "Save" leaves the app bar. */
+async function saved(page: Page) {
+  await appBarSave(page).waitFor({ state: 'detached', timeout: 10_000 });
+}
+
+describe('the Tracker tab against the local backend', () => {
+  test('a new user fills the day, it saves itself, survives a reload and reaches the backend after an offline edit', async () => {
+    const { page, consoleErrors } = phone;
+    await signUp(page);
+    await page.getByText(shortDate(new Date()), { exact: true }).waitFor();
+
+    await field(page, 'Weight').fill('82.5');
+    await field(page, 'Steps').fill('9000');
+    await appBarSave(page).waitFor();
+    await screenshot(page, 'tracker_unsaved');
+    await saved(page);
+    expect(await storedToday()).toMatchObject({ weight_value: 82.5, steps: 9000, data_source: 'manual' });
+
+    await page.reload();
+    await expect.poll(() => field(page, 'Weight').inputValue(), { timeout: 15_000 }).toBe('82.5');
+    expect(await field(page, 'Steps').inputValue()).toBe('9000');
+
+    // Offline: the edit is kept on the phone, and leaving the day saves it there.
+    await system.stopBackend();
+    await field(page, 'Steps').fill('9100');
+    await button(page, 'Next day').click();
+    const dialog = page.getByRole('dialog', { name: 'Unsaved changes' });
+    await dialog.waitFor();
+    await page.waitForTimeout(300); // let it fade in
+    await screenshot(page, 'tracker_unsaved_changes_dialog');
+    await dialog.getByRole('button', { name: 'Save', exact: true }).click();
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    await page.getByText(shortDate(tomorrow), { exact: true }).waitFor();
+    await field(page, 'Steps').waitFor();
+    expect(await field(page, 'Steps').inputValue()).toBe('');
+
+    // Back online, opening the day replays the queued write.
+    await system.startBackend();
+    await button(page, 'Previous day').click();
+    await expect.poll(() => field(page, 'Steps').inputValue(), { timeout: 15_000 }).toBe('9100');
+    await expect.poll(async () => (await storedToday())?.steps, { timeout: 15_000 }).toBe(9100);
+
+    const unexpected = consoleErrors.filter((text) => !text.includes('ERR_CONNECTION_REFUSED'));
+    expect(unexpected).toEqual([]);
+  });
+
+  test('the browser has no health data store: "Sync wearable" says access is refused', async () => {
+    const { page } = phone;
+    await button(page, 'Sync wearable').click();
+    await page.getByText('Health permissions were denied.', { exact: true }).waitFor();
+    await screenshot(page, 'tracker_sync_refused');
+    expect(await appBarSave(page).count()).toBe(0);
+  });
+
+  test('screenshots of each card, with its dependent fields shown', async () => {
+    const { page } = phone;
+    await page.getByRole('switch', { name: 'Was nutrition on plan today?' }).click();
+    await field(page, 'Calories').fill('2400');
+    await page.getByRole('combobox', { name: 'Cardio', exact: true }).click();
+    await page.getByRole('option', { name: 'Treadmill', exact: true }).click();
+    await field(page, 'Time').fill('30');
+    await button(page, 'Training').click();
+    await button(page, 'Progressing').click();
+    await field(page, 'Sleep hours').fill('7.5');
+    await field(page, 'HRV').fill('48');
+    await field(page, 'Blood sugar').fill('92');
+    await button(page, 'Yes').click();
+    await saved(page);
+
+    const cards = ['Stats', 'Activity', 'Training', 'Recovery', 'Health', 'Reflection & Submission'];
+    for (const title of cards) {
+      await card(page, title).evaluate((element) => element.scrollIntoView({ block: 'start' }));
+      await page.waitForTimeout(300); // let the collapse animations finish
+      const name = title.split(' ')[0]!.toLowerCase();
+      await screenshot(page, `tracker_${name}`);
+    }
+    expect(await storedToday()).toMatchObject({
+      food_valid: true,
+      food_total_kcal: 2400,
+      cardio_type: 'treadmill',
+      cardio_minutes: 30,
+      is_training_day: true,
+      training_progress: 'progressing',
+      sleep_hours: 7.5,
+      reflection: 'yes',
+    });
+  });
+});
