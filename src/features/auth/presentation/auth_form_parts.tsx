@@ -1,12 +1,13 @@
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import Box from '@mui/material/Box';
 import Button, { type ButtonProps } from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 
 type FieldProps = Omit<TextFieldProps, 'error' | 'helperText' | 'onChange' | 'value'> & {
   value: string;
@@ -85,4 +86,42 @@ export function BusyButton({ busy, children, disabled, ...rest }: ButtonProps & 
       {busy ? <CircularProgress size={22} thickness={4} color="inherit" aria-label="Working" /> : children}
     </Button>
   );
+}
+
+/** The form of the sign-in pages: its fields in a column; submitting calls `onSubmit` and never reloads. */
+export function AuthForm({ onSubmit, children }: { onSubmit(): void; children: ReactNode }) {
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        onSubmit();
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * One submit at a time. `start(ready)` refuses while a submit runs or when `ready()` (the
+ * form's validation) says no; otherwise `busy` is true until `finish()`, which the page calls
+ * in the `finally` of its submit so that the form comes back in the same render as its answer.
+ */
+export function useBusySubmit() {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const start = (ready: () => boolean): boolean => {
+    if (running.current || !ready()) return false;
+    running.current = true;
+    setBusy(true);
+    return true;
+  };
+  const finish = () => {
+    running.current = false;
+    setBusy(false);
+  };
+  return { busy, start, finish };
 }

@@ -3,7 +3,7 @@ import MarkEmailReadOutlined from '@mui/icons-material/MarkEmailReadOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { definePage, useNavigator, useSnackBar } from '../../../core/navigation';
 import { authRedirectUrl } from '../../../core/providers/backend_settings';
 import { supabaseClientProvider } from '../../../core/providers/session_providers';
@@ -11,7 +11,7 @@ import { AppPalette } from '../../../core/theme/palette';
 import { emailError } from './auth_field_rules';
 import { authFailureKind } from './auth_failure';
 import { AuthScaffold } from './auth_scaffold';
-import { AuthTextField, BusyButton, emailKeyboard } from './auth_form_parts';
+import { AuthForm, AuthTextField, BusyButton, emailKeyboard, useBusySubmit } from './auth_form_parts';
 
 export interface ForgotPasswordPageProps {
   initialEmail: string;
@@ -21,18 +21,18 @@ function ForgotPasswordView({ initialEmail }: ForgotPasswordPageProps) {
   const navigator = useNavigator();
   const { showSnackBar } = useSnackBar();
   const [email, setEmail] = useState(initialEmail);
-  const [busy, setBusy] = useState(false);
+  const { busy, start, finish } = useBusySubmit();
   const [sent, setSent] = useState(false);
-  const running = useRef(false);
   const [error, setError] = useState<string | null>(null);
 
-  const _sendResetEmail = async () => {
-    if (running.current) return;
+  const _validate = () => {
     const found = emailError(email);
     setError(found);
-    if (found) return;
-    running.current = true;
-    setBusy(true);
+    return !found;
+  };
+
+  const _sendResetEmail = async () => {
+    if (!start(_validate)) return;
     try {
       const result = await supabaseClientProvider().auth.resetPasswordForEmail(email.trim(), {
         redirectTo: authRedirectUrl(),
@@ -46,20 +46,15 @@ function ForgotPasswordView({ initialEmail }: ForgotPasswordPageProps) {
           : 'Could not send reset email. Please try again.',
       );
     } finally {
-      running.current = false;
-      setBusy(false);
+      finish();
     }
   };
 
   const _buildFormView = () => (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
+    <AuthForm
+      onSubmit={() => {
         if (!busy) void _sendResetEmail();
       }}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
     >
       <AuthTextField
         label="Email"
@@ -77,7 +72,7 @@ function ForgotPasswordView({ initialEmail }: ForgotPasswordPageProps) {
       <Button disabled={busy} onClick={() => navigator.pop()}>
         Back to sign in
       </Button>
-    </Box>
+    </AuthForm>
   );
 
   const _buildSuccessView = () => (

@@ -1,14 +1,14 @@
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigator, useSnackBar } from '../../../core/navigation';
 import { supabaseClientProvider } from '../../../core/providers/session_providers';
 import { ProfileRepository } from '../../profile/data/profile_repository';
 import { _looksLikeEmail, loginIdentifierError, loginPasswordError } from './auth_field_rules';
 import { authFailureKind, offlineSignInMessage } from './auth_failure';
 import { AuthScaffold } from './auth_scaffold';
-import { AuthTextField, BusyButton, PasswordField, emailKeyboard } from './auth_form_parts';
+import { AuthForm, AuthTextField, BusyButton, PasswordField, emailKeyboard, useBusySubmit } from './auth_form_parts';
 import { ForgotPasswordPage } from './forgot_password_page';
 import { SignupPage } from './signup_page';
 
@@ -23,17 +23,17 @@ export function LoginPage() {
   const { showSnackBar } = useSnackBar();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, start, finish } = useBusySubmit();
   const [errors, setErrors] = useState<LoginErrors>({ identifier: null, password: null });
 
-  const _signIn = async () => {
-    if (running.current) return;
+  const _validate = () => {
     const found = { identifier: loginIdentifierError(identifier), password: loginPasswordError(password) };
     setErrors(found);
-    if (found.identifier || found.password) return;
-    running.current = true;
-    setBusy(true);
+    return !found.identifier && !found.password;
+  };
+
+  const _signIn = async () => {
+    if (!start(_validate)) return;
     try {
       const client = supabaseClientProvider();
       const typed = identifier.trim();
@@ -53,8 +53,7 @@ export function LoginPage() {
       if (kind === 'connection') showSnackBar(offlineSignInMessage);
       else if (kind === 'authentication') showSnackBar((error as Error).message);
     } finally {
-      running.current = false;
-      setBusy(false);
+      finish();
     }
   };
 
@@ -65,15 +64,7 @@ export function LoginPage() {
 
   return (
     <AuthScaffold heroImage="assets/images/login_hero.png">
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void _signIn();
-        }}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
+      <AuthForm onSubmit={() => void _signIn()}>
         <AuthTextField
           label="Email or username"
           value={identifier}
@@ -101,7 +92,7 @@ export function LoginPage() {
         <Button disabled={busy} onClick={() => void SignupPage.open(navigator)}>
           New here? Create an account
         </Button>
-      </Box>
+      </AuthForm>
     </AuthScaffold>
   );
 }

@@ -1,12 +1,11 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { usePopScope, useSnackBar } from '../../../core/navigation';
 import { authLayerProvider, supabaseClientProvider } from '../../../core/providers/session_providers';
 import { confirmationError, newPasswordError } from './auth_field_rules';
 import { authFailureKind } from './auth_failure';
 import { AuthScaffold } from './auth_scaffold';
-import { BusyButton, PasswordField } from './auth_form_parts';
+import { AuthForm, BusyButton, PasswordField, useBusySubmit } from './auth_form_parts';
 
 interface ResetErrors {
   password: string | null;
@@ -19,17 +18,17 @@ export function ResetPasswordPage() {
   const { showSnackBar } = useSnackBar();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, start, finish } = useBusySubmit();
   const [errors, setErrors] = useState<ResetErrors>({ password: null, confirmation: null });
 
-  const _updatePassword = async () => {
-    if (running.current) return;
+  const _validate = () => {
     const found = { password: newPasswordError(password), confirmation: confirmationError(confirmation, password) };
     setErrors(found);
-    if (found.password || found.confirmation) return;
-    running.current = true;
-    setBusy(true);
+    return !found.password && !found.confirmation;
+  };
+
+  const _updatePassword = async () => {
+    if (!start(_validate)) return;
     try {
       const { error } = await supabaseClientProvider().auth.updateUser({ password });
       if (error) throw error;
@@ -41,8 +40,7 @@ export function ResetPasswordPage() {
           : 'Could not update password. Please try again.',
       );
     } finally {
-      running.current = false;
-      setBusy(false);
+      finish();
     }
   };
 
@@ -50,14 +48,10 @@ export function ResetPasswordPage() {
 
   return (
     <AuthScaffold title="NEW PASSWORD" subtitle="Choose a strong new password to finish recovery">
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
+      <AuthForm
+        onSubmit={() => {
           if (!busy) void _updatePassword();
         }}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
       >
         <PasswordField
           label="New password"
@@ -81,7 +75,7 @@ export function ResetPasswordPage() {
         <Button disabled={busy} onClick={_cancel}>
           Cancel and sign out
         </Button>
-      </Box>
+      </AuthForm>
     </AuthScaffold>
   );
 }

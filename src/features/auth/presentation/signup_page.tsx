@@ -1,14 +1,13 @@
 import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { definePage, useNavigator, useSnackBar } from '../../../core/navigation';
 import { supabaseClientProvider } from '../../../core/providers/session_providers';
 import { displayNameError, emailError, newPasswordError } from './auth_field_rules';
 import { authFailureKind } from './auth_failure';
 import { AuthScaffold } from './auth_scaffold';
-import { AuthTextField, BusyButton, PasswordField, emailKeyboard } from './auth_form_parts';
+import { AuthForm, AuthTextField, BusyButton, PasswordField, emailKeyboard, useBusySubmit } from './auth_form_parts';
 
 interface SignupErrors {
   displayName: string | null;
@@ -22,21 +21,21 @@ function SignupView() {
   const [displayName, setDisplayName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, start, finish } = useBusySubmit();
   const [errors, setErrors] = useState<SignupErrors>({ displayName: null, email: null, password: null });
 
-  const _signUp = async () => {
-    if (running.current) return;
+  const _validate = () => {
     const found = {
       displayName: displayNameError(displayName),
       email: emailError(email),
       password: newPasswordError(password),
     };
     setErrors(found);
-    if (found.displayName || found.email || found.password) return;
-    running.current = true;
-    setBusy(true);
+    return !found.displayName && !found.email && !found.password;
+  };
+
+  const _signUp = async () => {
+    if (!start(_validate)) return;
     try {
       const { error } = await supabaseClientProvider().auth.signUp({
         email: email.trim(),
@@ -49,22 +48,13 @@ function SignupView() {
     } catch (error) {
       if (authFailureKind(error) === 'authentication') showSnackBar((error as Error).message);
     } finally {
-      running.current = false;
-      setBusy(false);
+      finish();
     }
   };
 
   return (
     <AuthScaffold title="JOIN THE DRAVENDAL">
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void _signUp();
-        }}
-        sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
+      <AuthForm onSubmit={() => void _signUp()}>
         <AuthTextField
           label="Display name"
           value={displayName}
@@ -96,7 +86,7 @@ function SignupView() {
         <Button disabled={busy} onClick={() => navigator.pop()}>
           Already have an account? Sign in
         </Button>
-      </Box>
+      </AuthForm>
     </AuthScaffold>
   );
 }
