@@ -1,11 +1,11 @@
 // `npm start`: the local backend and the app built against it, or the app
 // alone against a hosted project when DRAVENDAL_SUPABASE_URL and
 // DRAVENDAL_SUPABASE_ANON_KEY are set. Ctrl-C stops both.
-import { resolve } from 'node:path';
+import { commandLineDataDir, stopOnSignals } from '../server/command_line';
 import { MigrationError } from '../server/db/migrations';
-import { hostedBackendFromEnv, repoRoot, startSystem, type RunningSystem } from './system';
+import { hostedBackendFromEnv, startSystem, type RunningSystem } from './system';
 
-const dataDir = resolve(repoRoot, process.env.BACKEND_DATA_DIR || '.data');
+const dataDir = commandLineDataDir();
 
 function explain(error: unknown): string {
   if (error instanceof MigrationError) return error.message;
@@ -39,17 +39,4 @@ try {
   process.exit(1);
 }
 
-let stopping = false;
-const stop = () => {
-  if (stopping) return;
-  stopping = true;
-  system.stop().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-};
-process.once('SIGINT', stop);
-process.once('SIGTERM', stop);
+stopOnSignals(() => system.stop());

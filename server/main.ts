@@ -1,11 +1,9 @@
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { commandLineDataDir, stopOnSignals } from './command_line';
 import { MigrationError } from './db/migrations';
 import { startLocalBackend } from './index';
 
 // Standalone start of the local backend: `npx tsx server/main.ts`.
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-const dataDir = resolve(repoRoot, process.env.BACKEND_DATA_DIR || '.data');
+const dataDir = commandLineDataDir();
 
 try {
   const backend = await startLocalBackend({ dataDir });
@@ -13,17 +11,7 @@ try {
   console.log(`Anon key:      ${backend.anonKey}`);
   console.log(`Mail outbox:   ${backend.url}/_dev/mail`);
   console.log(`Data folder:   ${dataDir}`);
-  const stop = () => {
-    backend.stop().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(error);
-        process.exit(1);
-      },
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(() => backend.stop());
 } catch (error) {
   console.error(error instanceof MigrationError ? error.message : error);
   process.exit(1);
