@@ -84,19 +84,24 @@ test('the shell keeps its tabs alive and opens the profile over the shell or ins
   await screenshot(page, 'main_shell_tracker');
 
   // A scrolled tab stays where it was while others are shown, and choosing it again keeps it.
-  await content(page, 'Tracker').evaluate((element) => element.scrollTo(0, 500));
-  for (const name of tabs.slice(1)) {
+  await tab(page, 'Plan').click();
+  await heading(page, 'Plan').waitFor();
+  await content(page, 'Plan').evaluate((element) => element.scrollTo(0, 500));
+  for (const name of [...tabs.slice(2), 'Tracker']) {
     await tab(page, name).click();
     await heading(page, name).waitFor();
-    await screenshot(page, `main_shell_${name.toLowerCase()}`);
+    if (name !== 'Tracker') await screenshot(page, `main_shell_${name.toLowerCase()}`);
   }
-  await tab(page, 'Tracker').click();
+  await tab(page, 'Plan').click();
+  await tab(page, 'Plan').click();
+  await heading(page, 'Plan').waitFor();
+  expect(await content(page, 'Plan').evaluate((element) => element.scrollTop)).toBe(500);
+  await expect
+    .poll(() => content(page, 'Plan').getByText('Plan · 12', { exact: true }).isVisible())
+    .toBe(true);
+  await screenshot(page, 'main_shell_plan');
   await tab(page, 'Tracker').click();
   await heading(page, 'Tracker').waitFor();
-  expect(await content(page, 'Tracker').evaluate((element) => element.scrollTop)).toBe(500);
-  await expect
-    .poll(() => content(page, 'Tracker').getByText('Tracker · 12', { exact: true }).isVisible())
-    .toBe(true);
 
   // From Tracker the profile covers the whole shell; its Back button closes it.
   await button(page, 'Profile').click();

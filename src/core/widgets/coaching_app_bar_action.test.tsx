@@ -67,6 +67,7 @@ describe('CoachingAppBarAction', () => {
 
     expect(screen.getByRole('button', { name: 'Coaching' })).toBeInTheDocument();
     expect(screen.queryByTestId('coaching-badge')).toBeNull();
+    expect(screen.queryByTestId('coaching-pulse')).toBeNull();
   });
 
   it('counts a failed source as empty, even though its last list is still cached', async () => {
