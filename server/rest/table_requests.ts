@@ -16,17 +16,15 @@ import {
 import type { Statement, StatementResult } from './result_sql';
 import { deleteStatement, insertStatement, updateStatement, type WriteOptions } from './write_statements';
 
-export async function read(
-  deps: RestDeps,
-  req: RestRequest,
-  relation: RelationInfo,
-  query: QueryParts,
-): Promise<Answer> {
+/** A request on a table or view: one per HTTP method. */
+type TableRequest = (deps: RestDeps, req: RestRequest, relation: RelationInfo, query: QueryParts) => Promise<Answer>;
+
+export const read: TableRequest = async (deps, req, relation, query) => {
   const page = pageOf(query, req.headers.get('range'), deps.maxRows);
   const shape = req.method === 'HEAD' ? 'none' : req.single ? 'object' : 'array';
   const statement = selectStatement(relation, query, { shape, count: req.prefs.count, ...page });
   return pageAnswer(req, page, await runStatement(deps, req, statement));
-}
+};
 
 function writeOptions(req: RestRequest, query: QueryParts): WriteOptions {
   return { returning: req.prefs.return === 'representation' ? query.select : null, single: req.single };
@@ -41,9 +39,10 @@ async function runWrite(
   deps: RestDeps,
   req: RestRequest,
   statement: Statement,
-  returning: boolean,
+  options: Pick<WriteOptions, 'returning'>,
   status: number,
 ): Promise<Answer> {
+  const returning = options.returning !== null;
   return asCaller(deps.db, req.claims, async (tx) => {
     const result = await tx.query<StatementResult>(statement.sql, statement.params);
     const rows = returning ? result.rows[0].page_total : (result.affectedRows ?? 0);
@@ -63,12 +62,7 @@ function rejectPaging(query: QueryParts): void {
   }
 }
 
-export async function insert(
-  deps: RestDeps,
-  req: RestRequest,
-  relation: RelationInfo,
-  query: QueryParts,
-): Promise<Answer> {
+export const insert: TableRequest = async (deps, req, relation, query) => {
   const { raw, value } = await readJsonBody(req);
   const rows = Array.isArray(value) ? value : [value];
   if (!rows.every(isPlainObject)) throw invalidBody('the body must be an object or an array of objects');
@@ -86,15 +80,10 @@ export async function insert(
     upsert = { onConflict, ignoreDuplicates: req.prefs.resolution === 'ignore-duplicates' };
   }
   const options = { ...writeOptions(req, query), columns, missingDefault: req.prefs.missingDefault, upsert };
-  return runWrite(deps, req, insertStatement(relation, raw, options), options.returning !== null, 201);
-}
+  return runWrite(deps, req, insertStatement(relation, raw, options), options, 201);
+};
 
-export async function update(
-  deps: RestDeps,
-  req: RestRequest,
-  relation: RelationInfo,
-  query: QueryParts,
-): Promise<Answer> {
+export const update: TableRequest = async (deps, req, relation, query) => {
   rejectPaging(query);
   const { raw, value } = await readJsonBody(req);
   if (!isPlainObject(value)) throw invalidBody('the body must be an object');
@@ -103,17 +92,12 @@ export async function update(
   const status = options.returning ? 200 : 204;
   if (!columns.length) return { status, body: options.returning ? '[]' : null };
   const statement = updateStatement(relation, raw, columns, query.conditions, options);
-  return runWrite(deps, req, statement, options.returning !== null, status);
-}
+  return runWrite(deps, req, statement, options, status);
+};
 
-export async function remove(
-  deps: RestDeps,
-  req: RestRequest,
-  relation: RelationInfo,
-  query: QueryParts,
-): Promise<Answer> {
+export const remove: TableRequest = async (deps, req, relation, query) => {
   rejectPaging(query);
   const options = writeOptions(req, query);
   const statement = deleteStatement(relation, query.conditions, options);
-  return runWrite(deps, req, statement, options.returning !== null, options.returning ? 200 : 204);
-}
+  return runWrite(deps, req, statement, options, options.returning ? 200 : 204);
+};
