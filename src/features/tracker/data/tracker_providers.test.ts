@@ -1,7 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, onlineManager } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../../server/testing/test_backend';
+import { BackendFailure } from '../../../core/data/backend_failure';
 import type { DocumentsFolder } from '../../../core/platform/documents_folder';
 import { MemoryPreferences } from '../../../core/platform/memory_preferences';
 import { setAppServices } from '../../../core/providers/app_services';
@@ -42,6 +43,22 @@ describe('tracker providers', () => {
     expect(await queryClient.fetchQuery(clientTrackerEntriesProvider(device.userId))).toHaveLength(1);
     await expect(queryClient.fetchQuery(trackerDayEntryProvider('2026-02-30'))).rejects.toThrow('Not a day');
   });
+
+  test("a client's entries fail while the device reports no connection, instead of waiting for one", async () => {
+    const device = await newUserDevice(backend);
+    const queryClient = useServices(device.client, device.documents);
+    // The browser reports no connection; the request fails without the client's own retries.
+    const failure = { code: 'XX000', message: 'unreachable', details: null, hint: null };
+    device.network.use(() => new Response(JSON.stringify(failure), { status: 500 }));
+    onlineManager.setOnline(false);
+    try {
+      await expect(
+        queryClient.fetchQuery(clientTrackerEntriesProvider(device.userId)),
+      ).rejects.toBeInstanceOf(BackendFailure);
+    } finally {
+      onlineManager.setOnline(true);
+    }
+  }, 3000);
 
   test('give no day entry when nobody is signed in', async () => {
     const queryClient = useServices(backend.client(), await documentsFolder());

@@ -35,6 +35,8 @@ export function clientTrackerEntriesProvider(clientId: string) {
     queryKey: ['clientTrackerEntries', clientId] as const,
     queryFn: () => trackerRepositoryProvider().listForClient(clientId),
     gcTime: Infinity,
+    // Offline the page shows the failure instead of waiting for a connection.
+    networkMode: 'always',
     structuralSharing: false,
   });
 }

@@ -126,11 +126,11 @@ export class TrackerRepository {
     const day = localDay(date);
     const existing = await this.getForDate(uid, day);
     if (existing?.isTrainingDay === true) return;
+    const weightUnit = await this.fetchWeightUnitPreference();
     if (existing) {
       await this.upsert(existing.copyWith({ isTrainingDay: true }));
       return;
     }
-    const weightUnit = await this.fetchWeightUnitPreference();
     await this.markUnknownDay(TrackerEntry.draft(day, uid, { weightUnit }).copyWith({ isTrainingDay: true }));
   }
 
