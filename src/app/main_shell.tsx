@@ -2,15 +2,19 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { IndexedStack } from '../core/navigation';
+import { IndexedStack, useSnackBarBottomInset } from '../core/navigation';
 import { shellTabs } from './shell_tabs';
 
 /**
  * The signed-in home: five tabs over a navigation bar. Every tab page is created at once and
  * stays mounted, so each keeps its data, scroll position and nested pages while hidden.
  */
+const navigationBarHeight = 64;
+
 export function MainShell() {
   const [selected, setSelected] = useState(0);
+  // floating snack bars stand above the navigation bar, not on it
+  useSnackBarBottomInset(navigationBarHeight);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -27,7 +31,7 @@ export function MainShell() {
         onChange={(_event, index: number) => setSelected(index)}
         sx={{
           flex: 'none',
-          height: 'calc(64px + env(safe-area-inset-bottom, 0px))',
+          height: `calc(${navigationBarHeight}px + env(safe-area-inset-bottom, 0px))`,
           pb: 'env(safe-area-inset-bottom, 0px)',
         }}
       >
