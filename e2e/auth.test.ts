@@ -210,14 +210,18 @@ describe('with the backend stopped', () => {
       });
       await page.reload();
       await signedIn(page);
-      expect(await page.evaluate(() => (window as unknown as { sawLogin?: boolean }).sawLogin ?? false)).toBe(false);
+      expect(await page.evaluate(() => (window as unknown as { sawLogin?: boolean }).sawLogin ?? false)).toBe(
+        false,
+      );
       await screenshot(page, 'auth_offline_signed_in');
 
       await signOut(page);
       for (const identifier of [email, username.toUpperCase()]) {
         await signIn(page, identifier);
         await page
-          .getByText('No internet connection. Offline access works only with an existing signed-in session on this device.')
+          .getByText(
+            'No internet connection. Offline access works only with an existing signed-in session on this device.',
+          )
           .waitFor();
         await button(page, 'Sign In').waitFor();
       }

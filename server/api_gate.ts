@@ -30,13 +30,31 @@ function badTokenResponse(c: Context, error: unknown): Response {
   const path = c.req.path;
   if (path.startsWith('/auth/v1/')) {
     const reason = expired ? 'token has invalid claims: token is expired' : 'signature is invalid';
-    return c.json({ code: 403, error_code: 'bad_jwt', msg: `invalid JWT: unable to parse or verify signature, ${reason}` }, 403);
+    return c.json(
+      {
+        code: 403,
+        error_code: 'bad_jwt',
+        msg: `invalid JWT: unable to parse or verify signature, ${reason}`,
+      },
+      403,
+    );
   }
   if (path.startsWith('/rest/v1/')) {
-    return c.json({ code: expired ? 'PGRST303' : 'PGRST301', details: null, hint: null, message: expired ? 'JWT expired' : 'JWT invalid' }, 401);
+    return c.json(
+      {
+        code: expired ? 'PGRST303' : 'PGRST301',
+        details: null,
+        hint: null,
+        message: expired ? 'JWT expired' : 'JWT invalid',
+      },
+      401,
+    );
   }
   if (path.startsWith('/storage/v1/')) {
-    return c.json({ statusCode: '403', error: 'Unauthorized', message: expired ? 'jwt expired' : 'invalid signature' }, 403);
+    return c.json(
+      { statusCode: '403', error: 'Unauthorized', message: expired ? 'jwt expired' : 'invalid signature' },
+      403,
+    );
   }
   return c.json({ code: 401, message: 'Invalid JWT' }, 401);
 }
@@ -50,14 +68,23 @@ export function apiGate(ctx: BackendContext): MiddlewareHandler {
     if (isOpenPath(c.req.method, c.req.path)) return next();
     const apiKey = apiKeyOf(c);
     if (!apiKey) {
-      return c.json({ message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' }, 401);
+      return c.json(
+        {
+          message: 'No API key found in request',
+          hint: 'No `apikey` request header or url param was found.',
+        },
+        401,
+      );
     }
     let keyClaims: Claims;
     try {
       keyClaims = await ctx.verifyToken(apiKey);
       if (keyClaims.role === 'authenticated') throw new TokenError('not an API key', false);
     } catch {
-      return c.json({ message: 'Invalid API key', hint: 'Double check your `anon` or `service_role` API key.' }, 401);
+      return c.json(
+        { message: 'Invalid API key', hint: 'Double check your `anon` or `service_role` API key.' },
+        401,
+      );
     }
     const bearer = bearerOf(c);
     if (bearer === undefined) {

@@ -4,7 +4,10 @@ import { startTestBackend, type TestBackend } from './testing/test_backend';
 describe('the composed backend app', () => {
   let tb: TestBackend;
   beforeAll(async () => {
-    tb = await startTestBackend({ migrationFolders: [], settings: { corsOrigins: ['http://127.0.0.1:5173'] } });
+    tb = await startTestBackend({
+      migrationFolders: [],
+      settings: { corsOrigins: ['http://127.0.0.1:5173'] },
+    });
   });
   afterAll(() => tb?.stop());
 
@@ -20,12 +23,17 @@ describe('the composed backend app', () => {
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
     expect(response.headers.get('access-control-allow-headers')).toMatch(/apikey.*authorization.*prefer/);
-    const other = await fetch(`${tb.url}/rest/v1/items`, { method: 'OPTIONS', headers: { origin: 'https://elsewhere.example' } });
+    const other = await fetch(`${tb.url}/rest/v1/items`, {
+      method: 'OPTIONS',
+      headers: { origin: 'https://elsewhere.example' },
+    });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('exposes the response headers the client reads for counts', async () => {
-    const response = await fetch(`${tb.url}/auth/v1/settings`, { headers: { apikey: tb.anonKey, origin: 'http://127.0.0.1:5173' } });
+    const response = await fetch(`${tb.url}/auth/v1/settings`, {
+      headers: { apikey: tb.anonKey, origin: 'http://127.0.0.1:5173' },
+    });
     expect(response.headers.get('access-control-expose-headers')).toMatch(/content-range/);
     expect(await response.json()).toMatchObject({ external: { email: true }, mailer_autoconfirm: true });
   });

@@ -21,7 +21,9 @@ describe('starting the local backend', () => {
     const migrations = await tempFolder();
     await writeFile(join(migrations, '001_ok.sql'), 'create table public.ok (id int);');
     await writeFile(join(migrations, '002_broken.sql'), 'create table public.broken (id no_such_type);');
-    const failure = await startLocalBackend({ dataDir: null, port: 0, migrationFolders: [migrations] }).catch((e: unknown) => e);
+    const failure = await startLocalBackend({ dataDir: null, port: 0, migrationFolders: [migrations] }).catch(
+      (e: unknown) => e,
+    );
     expect(failure).toBeInstanceOf(MigrationError);
     expect(failure).toMatchObject({ file: '002_broken.sql' });
     expect((failure as MigrationError).message).toMatch(/002_broken\.sql.*no_such_type/);
@@ -33,14 +35,20 @@ describe('starting the local backend', () => {
     const first = await startLocalBackend({ dataDir, port: 0, migrationFolders: [], settings });
     expect(new URL(first.url).hostname).toBe('127.0.0.1');
     const email = 'kept@example.test';
-    expect((await createTestClient(first.url, first.anonKey).auth.signUp({ email, password: TEST_PASSWORD })).error).toBeNull();
+    expect(
+      (await createTestClient(first.url, first.anonKey).auth.signUp({ email, password: TEST_PASSWORD }))
+        .error,
+    ).toBeNull();
     await createTestClient(first.url, first.anonKey).auth.resetPasswordForEmail(email);
     await first.stop();
 
     const second = await startLocalBackend({ dataDir, port: 0, migrationFolders: [], settings });
     try {
       expect(second.anonKey).toBe(first.anonKey);
-      const signIn = await createTestClient(second.url, second.anonKey).auth.signInWithPassword({ email, password: TEST_PASSWORD });
+      const signIn = await createTestClient(second.url, second.anonKey).auth.signInWithPassword({
+        email,
+        password: TEST_PASSWORD,
+      });
       expect(signIn.error).toBeNull();
       const mail = (await (await fetch(`${second.url}/_dev/mail`)).json()) as { to: string }[];
       expect(mail.map((m) => m.to)).toEqual([email]);

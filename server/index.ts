@@ -35,7 +35,11 @@ export interface LocalBackend {
   stop(): Promise<void>;
 }
 
-async function prepareDatabase(settings: BackendSettings, dataDir: string | null, folders: string[]): Promise<Database> {
+async function prepareDatabase(
+  settings: BackendSettings,
+  dataDir: string | null,
+  folders: string[],
+): Promise<Database> {
   const dbDir = dataDir ? join(dataDir, 'db') : null;
   if (dbDir) await mkdir(dbDir, { recursive: true });
   const db = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: dbDir });

@@ -43,10 +43,26 @@ describe('API keys and token verification', () => {
   });
 
   const refused: [string, () => Promise<string>, boolean][] = [
-    ['expired', () => signToken(secret, { role: 'authenticated', exp: Math.floor(Date.now() / 1000) - 5 }), true],
-    ['signed with another secret', () => signToken(new TextEncoder().encode('x'.repeat(40)), { role: 'service_role', exp: inAnHour() }), false],
-    ['unsigned (alg none)', async () => new UnsecuredJWT({ role: 'service_role', exp: inAnHour() }).encode(), false],
-    ['signed with another algorithm', () => new SignJWT({ role: 'anon', exp: inAnHour() }).setProtectedHeader({ alg: 'HS512' }).sign(secret), false],
+    [
+      'expired',
+      () => signToken(secret, { role: 'authenticated', exp: Math.floor(Date.now() / 1000) - 5 }),
+      true,
+    ],
+    [
+      'signed with another secret',
+      () => signToken(new TextEncoder().encode('x'.repeat(40)), { role: 'service_role', exp: inAnHour() }),
+      false,
+    ],
+    [
+      'unsigned (alg none)',
+      async () => new UnsecuredJWT({ role: 'service_role', exp: inAnHour() }).encode(),
+      false,
+    ],
+    [
+      'signed with another algorithm',
+      () => new SignJWT({ role: 'anon', exp: inAnHour() }).setProtectedHeader({ alg: 'HS512' }).sign(secret),
+      false,
+    ],
     ['without expiry', () => signToken(secret, { role: 'anon' }), false],
     ['with an unknown role', () => signToken(secret, { role: 'postgres', exp: inAnHour() }), false],
     ['malformed', async () => 'not.a.jwt', false],

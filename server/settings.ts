@@ -25,7 +25,10 @@ const env = (name: string): string | undefined => {
   return value === undefined || value === '' ? undefined : value;
 };
 const list = (value: string | undefined): string[] | undefined =>
-  value?.split(',').map((s) => s.trim()).filter(Boolean);
+  value
+    ?.split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 
 export function loadSettings(overrides: Partial<BackendSettings> = {}): BackendSettings {
   const host = overrides.host ?? env('BACKEND_HOST') ?? '127.0.0.1';
@@ -38,11 +41,15 @@ export function loadSettings(overrides: Partial<BackendSettings> = {}): BackendS
     publicUrl,
     siteUrl,
     redirectAllowList: overrides.redirectAllowList ??
-      list(env('BACKEND_REDIRECT_ALLOW_LIST')) ?? [`${siteUrl}/**`, 'io.supabase.dravendal://login-callback/'],
+      list(env('BACKEND_REDIRECT_ALLOW_LIST')) ?? [
+        `${siteUrl}/**`,
+        'io.supabase.dravendal://login-callback/',
+      ],
     corsOrigins: overrides.corsOrigins ?? list(env('BACKEND_CORS_ORIGINS')) ?? ['*'],
     mailConfirmation: overrides.mailConfirmation ?? env('BACKEND_MAIL_CONFIRMATION') === 'true',
     minPasswordLength: overrides.minPasswordLength ?? Number(env('BACKEND_MIN_PASSWORD_LENGTH') ?? 6),
-    accessTokenLifetimeSeconds: overrides.accessTokenLifetimeSeconds ?? Number(env('BACKEND_JWT_EXPIRY') ?? 3600),
+    accessTokenLifetimeSeconds:
+      overrides.accessTokenLifetimeSeconds ?? Number(env('BACKEND_JWT_EXPIRY') ?? 3600),
     maxRows: overrides.maxRows ?? Number(env('BACKEND_MAX_ROWS') ?? 1000),
     uploadLimitBytes: overrides.uploadLimitBytes ?? Number(env('BACKEND_UPLOAD_LIMIT') ?? 50 * 1024 * 1024),
     jwtSecret: overrides.jwtSecret ?? env('BACKEND_JWT_SECRET') ?? '',

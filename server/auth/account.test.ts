@@ -16,8 +16,14 @@ describe('the signed-in user’s account', () => {
     expect(error).toBeNull();
     expect(data.user?.user_metadata).toEqual({ full_name: 'Ada', units: 'imperial' });
     const refreshed = await client.auth.refreshSession();
-    const claims = JSON.parse(Buffer.from(refreshed.data.session!.access_token.split('.')[1], 'base64url').toString());
-    expect(claims).toMatchObject({ user_metadata: { full_name: 'Ada', units: 'imperial' }, aud: 'authenticated', aal: 'aal1' });
+    const claims = JSON.parse(
+      Buffer.from(refreshed.data.session!.access_token.split('.')[1], 'base64url').toString(),
+    );
+    expect(claims).toMatchObject({
+      user_metadata: { full_name: 'Ada', units: 'imperial' },
+      aud: 'authenticated',
+      aal: 'aal1',
+    });
   });
 
   it.each([
@@ -30,7 +36,9 @@ describe('the signed-in user’s account', () => {
 
   it('refuses an email change instead of pretending it happened', async () => {
     const { client, user } = await tb.signUpUser();
-    expect((await client.auth.updateUser({ email: `moved-${randomUUID()}@example.test` })).error?.status).toBe(422);
+    expect(
+      (await client.auth.updateUser({ email: `moved-${randomUUID()}@example.test` })).error?.status,
+    ).toBe(422);
     expect((await client.auth.getUser()).data.user?.email).toBe(user.email);
   });
 
@@ -42,7 +50,10 @@ describe('the signed-in user’s account', () => {
       headers: { apikey: tb.anonKey, authorization: `Bearer ${other.session.access_token}` },
     });
     expect(await asOtherUser.json()).toMatchObject({ code: 403, error_code: 'not_admin' });
-    expect((await tb.client().auth.admin.deleteUser(user.id)).error).toMatchObject({ status: 403, code: 'not_admin' });
+    expect((await tb.client().auth.admin.deleteUser(user.id)).error).toMatchObject({
+      status: 403,
+      code: 'not_admin',
+    });
 
     expect((await tb.serviceClient().auth.admin.deleteUser(user.id)).error).toBeNull();
     expect((await client.auth.getUser()).error).not.toBeNull();
@@ -55,13 +66,18 @@ describe('the signed-in user’s account', () => {
 describe('sign-up with mail confirmation on', () => {
   let tb: TestBackend;
   beforeAll(async () => {
-    tb = await startTestBackend({ migrationFolders: [], settings: { mailConfirmation: true, siteUrl: 'http://127.0.0.1:5173' } });
+    tb = await startTestBackend({
+      migrationFolders: [],
+      settings: { mailConfirmation: true, siteUrl: 'http://127.0.0.1:5173' },
+    });
   });
   afterAll(() => tb?.stop());
 
   it('mails a link instead of a session; sign-in waits for the link, which lands signed in', async () => {
     const email = `new-${randomUUID()}@example.test`;
-    const signUp = await tb.client().auth.signUp({ email, password: TEST_PASSWORD, options: { data: { full_name: 'Bo' } } });
+    const signUp = await tb
+      .client()
+      .auth.signUp({ email, password: TEST_PASSWORD, options: { data: { full_name: 'Bo' } } });
     expect(signUp.error).toBeNull();
     expect(signUp.data.session).toBeNull();
     expect(signUp.data.user).toMatchObject({ email, email_confirmed_at: null });

@@ -30,7 +30,14 @@ export function authRoutes(ctx: BackendContext, outbox: Outbox): Hono {
   app.onError((error, c) => {
     if (error instanceof AuthError) return authErrorResponse(c, error);
     console.error('auth: unexpected failure', error);
-    return c.json({ code: 500, error_code: 'unexpected_failure', msg: 'Unexpected failure, please check server logs for more information' }, 500);
+    return c.json(
+      {
+        code: 500,
+        error_code: 'unexpected_failure',
+        msg: 'Unexpected failure, please check server logs for more information',
+      },
+      500,
+    );
   });
   return app;
 }

@@ -9,8 +9,18 @@ import { setLinkToken, type LinkPurpose, type UserRow } from './users_repo';
 export const MAIL_LINK_LIFETIME_SECONDS = 3600;
 
 const MAILS: Record<LinkPurpose, { type: string; flow: FlowMethod; subject: string; lead: string }> = {
-  confirmation: { type: 'signup', flow: 'email/signup', subject: 'Confirm Your Signup', lead: 'Follow this link to confirm your user:' },
-  recovery: { type: 'recovery', flow: 'recovery', subject: 'Reset Your Password', lead: 'Follow this link to reset the password for your user:' },
+  confirmation: {
+    type: 'signup',
+    flow: 'email/signup',
+    subject: 'Confirm Your Signup',
+    lead: 'Follow this link to confirm your user:',
+  },
+  recovery: {
+    type: 'recovery',
+    flow: 'recovery',
+    subject: 'Reset Your Password',
+    lead: 'Follow this link to reset the password for your user:',
+  },
 };
 
 export const flowOfPurpose = (purpose: LinkPurpose): FlowMethod => MAILS[purpose].flow;
@@ -50,5 +60,10 @@ export async function sendLinkMail(
   });
   const link = new URL(`${ctx.settings.publicUrl}/auth/v1/verify`);
   link.search = new URLSearchParams({ token, type: mail.type, redirect_to: redirectTo }).toString();
-  await outbox.send({ to: user.email, subject: mail.subject, text: `${mail.lead}\n${link.href}\n`, link: link.href });
+  await outbox.send({
+    to: user.email,
+    subject: mail.subject,
+    text: `${mail.lead}\n${link.href}\n`,
+    link: link.href,
+  });
 }

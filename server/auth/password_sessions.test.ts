@@ -15,13 +15,22 @@ const newEmail = () => `person-${randomUUID()}@example.test`;
 describe('sign-up and sign-in with a password', () => {
   it('signs up with metadata into a session, and signs in again later', async () => {
     const email = newEmail();
-    const signUp = await tb.client().auth.signUp({ email, password: TEST_PASSWORD, options: { data: { full_name: 'Ada' } } });
+    const signUp = await tb
+      .client()
+      .auth.signUp({ email, password: TEST_PASSWORD, options: { data: { full_name: 'Ada' } } });
     expect(signUp.error).toBeNull();
     expect(signUp.data.session?.access_token).toBeTruthy();
-    expect(signUp.data.user).toMatchObject({ email, user_metadata: { full_name: 'Ada' }, role: 'authenticated' });
+    expect(signUp.data.user).toMatchObject({
+      email,
+      user_metadata: { full_name: 'Ada' },
+      role: 'authenticated',
+    });
 
     const client = tb.client();
-    const signIn = await client.auth.signInWithPassword({ email: email.toUpperCase(), password: TEST_PASSWORD });
+    const signIn = await client.auth.signInWithPassword({
+      email: email.toUpperCase(),
+      password: TEST_PASSWORD,
+    });
     expect(signIn.error).toBeNull();
     const { data } = await client.auth.getUser();
     expect(data.user?.id).toBe(signUp.data.user?.id);
@@ -29,11 +38,41 @@ describe('sign-up and sign-in with a password', () => {
   });
 
   const refusals: [string, (email: string) => Promise<{ error: unknown }>, number, string, string][] = [
-    ['a wrong password', (email) => tb.client().auth.signInWithPassword({ email, password: 'wrong-password' }), 400, 'invalid_credentials', 'Invalid login credentials'],
-    ['an unknown address', () => tb.client().auth.signInWithPassword({ email: newEmail(), password: TEST_PASSWORD }), 400, 'invalid_credentials', 'Invalid login credentials'],
-    ['a taken address', (email) => tb.client().auth.signUp({ email, password: TEST_PASSWORD }), 422, 'user_already_exists', 'User already registered'],
-    ['a short password', () => tb.client().auth.signUp({ email: newEmail(), password: '12345' }), 422, 'weak_password', 'Password should be at least 6 characters.'],
-    ['a malformed address', () => tb.client().auth.signUp({ email: 'not-an-address', password: TEST_PASSWORD }), 400, 'email_address_invalid', 'Unable to validate email address: invalid format'],
+    [
+      'a wrong password',
+      (email) => tb.client().auth.signInWithPassword({ email, password: 'wrong-password' }),
+      400,
+      'invalid_credentials',
+      'Invalid login credentials',
+    ],
+    [
+      'an unknown address',
+      () => tb.client().auth.signInWithPassword({ email: newEmail(), password: TEST_PASSWORD }),
+      400,
+      'invalid_credentials',
+      'Invalid login credentials',
+    ],
+    [
+      'a taken address',
+      (email) => tb.client().auth.signUp({ email, password: TEST_PASSWORD }),
+      422,
+      'user_already_exists',
+      'User already registered',
+    ],
+    [
+      'a short password',
+      () => tb.client().auth.signUp({ email: newEmail(), password: '12345' }),
+      422,
+      'weak_password',
+      'Password should be at least 6 characters.',
+    ],
+    [
+      'a malformed address',
+      () => tb.client().auth.signUp({ email: 'not-an-address', password: TEST_PASSWORD }),
+      400,
+      'email_address_invalid',
+      'Unable to validate email address: invalid format',
+    ],
   ];
   it.each(refusals)('refuses %s with the server’s message', async (_case, attempt, status, code, message) => {
     const { user } = await tb.signUpUser();
@@ -53,9 +92,14 @@ describe('refresh tokens', () => {
     expect(second.error).toBeNull();
 
     const replay = await tb.client().auth.refreshSession({ refresh_token: session.refresh_token });
-    expect(replay.error).toMatchObject({ code: 'refresh_token_already_used', message: 'Invalid Refresh Token: Already Used' });
+    expect(replay.error).toMatchObject({
+      code: 'refresh_token_already_used',
+      message: 'Invalid Refresh Token: Already Used',
+    });
     // The thief and the owner alike: the session is gone.
-    const afterReplay = await tb.client().auth.refreshSession({ refresh_token: second.data.session!.refresh_token });
+    const afterReplay = await tb
+      .client()
+      .auth.refreshSession({ refresh_token: second.data.session!.refresh_token });
     expect(afterReplay.error).toMatchObject({ code: 'refresh_token_not_found' });
   });
 
@@ -75,7 +119,9 @@ describe('sign-out scopes', () => {
     const second = await tb.client().auth.signInWithPassword({ email: user.email!, password: TEST_PASSWORD });
     const tokens = [session.access_token, second.data.session!.access_token];
     expect((await first.auth.signOut({ scope })).error).toBeNull();
-    const signedIn = await Promise.all(tokens.map(async (t) => (await tb.client().auth.getUser(t)).error === null));
+    const signedIn = await Promise.all(
+      tokens.map(async (t) => (await tb.client().auth.getUser(t)).error === null),
+    );
     expect(signedIn).toEqual(stillSignedIn);
     expect((await first.auth.getSession()).data.session !== null).toBe(scope === 'others');
   });
@@ -86,7 +132,11 @@ describe('tokens presented to the auth API', () => {
     const { user, session } = await tb.signUpUser();
     const now = Math.floor(Date.now() / 1000);
     const claims = { sub: user.id, role: 'authenticated', aud: 'authenticated', session_id: randomUUID() };
-    const expired = await signToken(tb.backend.ctx.keys.jwtSecret, { ...claims, iat: now - 7200, exp: now - 3600 });
+    const expired = await signToken(tb.backend.ctx.keys.jwtSecret, {
+      ...claims,
+      iat: now - 7200,
+      exp: now - 3600,
+    });
     const forged = await signToken(new TextEncoder().encode('f'.repeat(48)), { ...claims, exp: now + 3600 });
     for (const token of [expired, forged]) {
       const { error } = await tb.client().auth.getUser(token);

@@ -8,7 +8,10 @@ const NEW_PASSWORD = 'a-new-password-9';
 
 let tb: TestBackend;
 beforeAll(async () => {
-  tb = await startTestBackend({ migrationFolders: [], settings: { siteUrl: SITE, redirectAllowList: [`${SITE}/**`] } });
+  tb = await startTestBackend({
+    migrationFolders: [],
+    settings: { siteUrl: SITE, redirectAllowList: [`${SITE}/**`] },
+  });
 });
 afterAll(() => tb?.stop());
 
@@ -60,8 +63,12 @@ describe('password recovery with PKCE', () => {
     expect(events).toContain('PASSWORD_RECOVERY');
 
     expect((await client.auth.updateUser({ password: NEW_PASSWORD })).error).toBeNull();
-    expect((await tb.client().auth.signInWithPassword({ email: user.email!, password: NEW_PASSWORD })).error).toBeNull();
-    const withOld = await tb.client().auth.signInWithPassword({ email: user.email!, password: TEST_PASSWORD });
+    expect(
+      (await tb.client().auth.signInWithPassword({ email: user.email!, password: NEW_PASSWORD })).error,
+    ).toBeNull();
+    const withOld = await tb
+      .client()
+      .auth.signInWithPassword({ email: user.email!, password: TEST_PASSWORD });
     expect(withOld.error?.message).toBe('Invalid login credentials');
     // Whoever was signed in with the old password is out; the recovering device stays in.
     expect((await oldDevice.auth.getUser()).error).not.toBeNull();
@@ -75,11 +82,15 @@ describe('password recovery with PKCE', () => {
 
     const stranger = pkceClient();
     await stranger.auth.resetPasswordForEmail('someone-else@example.test'); // a verifier of its own
-    expect((await stranger.auth.exchangeCodeForSession(code)).error).toMatchObject({ code: 'bad_code_verifier' });
+    expect((await stranger.auth.exchangeCodeForSession(code)).error).toMatchObject({
+      code: 'bad_code_verifier',
+    });
 
     expect((await asker.auth.exchangeCodeForSession(code)).error).toBeNull();
     await asker.auth.resetPasswordForEmail(user.email!); // a fresh verifier, the same old code
-    expect((await asker.auth.exchangeCodeForSession(code)).error).toMatchObject({ code: 'flow_state_not_found' });
+    expect((await asker.auth.exchangeCodeForSession(code)).error).toMatchObject({
+      code: 'flow_state_not_found',
+    });
   });
 
   it('works a mail link once, and only the newest one', async () => {
@@ -104,7 +115,9 @@ describe('password recovery with PKCE', () => {
 
   it('answers the same for an unknown address and sends nothing', async () => {
     const before = (await tb.readMail()).length;
-    const { error } = await pkceClient().auth.resetPasswordForEmail('nobody-here@example.test', { redirectTo: RESET_PAGE });
+    const { error } = await pkceClient().auth.resetPasswordForEmail('nobody-here@example.test', {
+      redirectTo: RESET_PAGE,
+    });
     expect(error).toBeNull();
     expect((await tb.readMail()).length).toBe(before);
   });

@@ -4,7 +4,13 @@ import type { Outbox } from '../mail/outbox';
 import { jsonBody, optionalString } from './auth_errors';
 import { hashToken } from './auth_secrets';
 import { issueAuthCode } from './flow_states';
-import { codeChallengeOf, flowOfPurpose, MAIL_LINK_LIFETIME_SECONDS, purposeOfType, sendLinkMail } from './mail_links';
+import {
+  codeChallengeOf,
+  flowOfPurpose,
+  MAIL_LINK_LIFETIME_SECONDS,
+  purposeOfType,
+  sendLinkMail,
+} from './mail_links';
 import { allowedRedirect, withParams } from './redirects';
 import { startSession } from './sessions';
 import { checkEmail } from './signup';
@@ -30,7 +36,15 @@ export function recoveryRoutes(ctx: BackendContext, outbox: Outbox): Hono {
     const pkce = codeChallengeOf(body);
     const user = await findUserByEmail(ctx.db, email);
     // The same answer for unknown addresses: this endpoint must not tell who has an account.
-    if (user) await sendLinkMail(ctx, outbox, user, 'recovery', allowedRedirect(ctx.settings, c.req.query('redirect_to')), pkce);
+    if (user)
+      await sendLinkMail(
+        ctx,
+        outbox,
+        user,
+        'recovery',
+        allowedRedirect(ctx.settings, c.req.query('redirect_to')),
+        pkce,
+      );
     return c.json({});
   });
 
@@ -39,7 +53,9 @@ export function recoveryRoutes(ctx: BackendContext, outbox: Outbox): Hono {
     const purpose = purposeOfType(c.req.query('type'));
     const token = c.req.query('token');
     const user =
-      purpose && token ? await consumeLinkToken(ctx.db, purpose, hashToken(token), MAIL_LINK_LIFETIME_SECONDS) : null;
+      purpose && token
+        ? await consumeLinkToken(ctx.db, purpose, hashToken(token), MAIL_LINK_LIFETIME_SECONDS)
+        : null;
     if (!purpose || !user) return c.redirect(withParams(redirectTo, LINK_REFUSED, true), 303);
     const code = await issueAuthCode(ctx.db, user.id, flowOfPurpose(purpose));
     if (code) return c.redirect(withParams(redirectTo, { code }), 303);

@@ -16,7 +16,8 @@ export function allowedRedirect(settings: BackendSettings, requested: string | u
   } catch {
     return settings.siteUrl;
   }
-  const allowed = requested === settings.siteUrl || settings.redirectAllowList.some((p) => isAllowed(requested, p));
+  const allowed =
+    requested === settings.siteUrl || settings.redirectAllowList.some((p) => isAllowed(requested, p));
   return allowed ? requested : settings.siteUrl;
 }
 

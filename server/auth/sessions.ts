@@ -39,7 +39,12 @@ export function userJson(user: UserRow): Record<string, unknown> {
         identity_id: user.id,
         id: user.id,
         user_id: user.id,
-        identity_data: { email, email_verified: user.email_confirmed_at !== null, phone_verified: false, sub: user.id },
+        identity_data: {
+          email,
+          email_verified: user.email_confirmed_at !== null,
+          phone_verified: false,
+          sub: user.id,
+        },
         provider: 'email',
         last_sign_in_at: iso(user.last_sign_in_at),
         created_at: iso(user.created_at),
@@ -62,12 +67,10 @@ async function issueTokens(
   parentHash: string | null,
 ): Promise<SessionJson> {
   const refreshToken = randomToken();
-  await db.query('insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)', [
-    hashToken(refreshToken),
-    user.id,
-    sessionId,
-    parentHash,
-  ]);
+  await db.query(
+    'insert into auth.refresh_tokens (token, user_id, session_id, parent) values ($1, $2, $3, $4)',
+    [hashToken(refreshToken), user.id, sessionId, parentHash],
+  );
   const now = Math.floor(Date.now() / 1000);
   const lifetime = ctx.settings.accessTokenLifetimeSeconds;
   const accessToken = await signToken(ctx.keys.jwtSecret, {
@@ -100,7 +103,10 @@ export async function startSession(ctx: BackendContext, user: UserRow): Promise<
   return ctx.db.transaction(async (tx) => {
     await recordSignIn(tx, user.id);
     const signedIn = (await findUserById(tx, user.id)) ?? user;
-    const session = await tx.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [user.id]);
+    const session = await tx.query<{ id: string }>(
+      'insert into auth.sessions (user_id) values ($1) returning id',
+      [user.id],
+    );
     return issueTokens(ctx, tx, signedIn, session.rows[0].id, null);
   });
 }
@@ -121,7 +127,10 @@ export async function refreshSession(ctx: BackendContext, refreshToken: string):
     );
     const row = consumed.rows[0];
     if (!row) {
-      const reused = await tx.query<{ session_id: string }>('select session_id from auth.refresh_tokens where token = $1', [tokenHash]);
+      const reused = await tx.query<{ session_id: string }>(
+        'select session_id from auth.refresh_tokens where token = $1',
+        [tokenHash],
+      );
       if (!reused.rows[0]) return { refused: 'not_found' };
       await tx.query('delete from auth.sessions where id = $1', [reused.rows[0].session_id]);
       return { refused: 'reused' };
@@ -141,7 +150,15 @@ export async function sessionExists(db: Queryable, sessionId: string, userId: st
 }
 
 /** Ends the current session, every session of the user, or every one but the current. */
-export async function endSessions(db: Queryable, userId: string, sessionId: string, scope: LogoutScope): Promise<void> {
+export async function endSessions(
+  db: Queryable,
+  userId: string,
+  sessionId: string,
+  scope: LogoutScope,
+): Promise<void> {
   const condition = { global: '', local: 'and id = $2', others: 'and id <> $2' }[scope];
-  await db.query(`delete from auth.sessions where user_id = $1 ${condition}`, scope === 'global' ? [userId] : [userId, sessionId]);
+  await db.query(
+    `delete from auth.sessions where user_id = $1 ${condition}`,
+    scope === 'global' ? [userId] : [userId, sessionId],
+  );
 }

@@ -18,7 +18,11 @@ export async function signedInUser(c: Context, ctx: BackendContext): Promise<Sig
   const claims = callerClaims(c);
   if (typeof claims.sub !== 'string' || !UUID.test(claims.sub)) throw authErrors.missingSub();
   const sessionId = claims.session_id;
-  if (typeof sessionId !== 'string' || !UUID.test(sessionId) || !(await sessionExists(ctx.db, sessionId, claims.sub))) {
+  if (
+    typeof sessionId !== 'string' ||
+    !UUID.test(sessionId) ||
+    !(await sessionExists(ctx.db, sessionId, claims.sub))
+  ) {
     throw authErrors.sessionNotFound();
   }
   const user = await findUserById(ctx.db, claims.sub);

@@ -41,7 +41,14 @@ export function signupRoutes(ctx: BackendContext, outbox: Outbox): Hono {
     });
     if (!user) throw authErrors.userExists();
     if (!confirmByMail) return c.json(await startSession(ctx, user));
-    await sendLinkMail(ctx, outbox, user, 'confirmation', allowedRedirect(ctx.settings, c.req.query('redirect_to')), pkce);
+    await sendLinkMail(
+      ctx,
+      outbox,
+      user,
+      'confirmation',
+      allowedRedirect(ctx.settings, c.req.query('redirect_to')),
+      pkce,
+    );
     return c.json(userJson((await findUserById(ctx.db, user.id)) ?? user));
   });
   return app;

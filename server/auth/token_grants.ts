@@ -12,7 +12,8 @@ const passwordGrant: Grant = async (ctx, body) => {
   const email = optionalString(body.email) ?? '';
   const password = optionalString(body.password) ?? '';
   const user = email ? await findUserByEmail(ctx.db, email) : null;
-  if (!user || !(await passwordMatches(password, user.encrypted_password))) throw authErrors.invalidCredentials();
+  if (!user || !(await passwordMatches(password, user.encrypted_password)))
+    throw authErrors.invalidCredentials();
   if (!user.email_confirmed_at) throw authErrors.emailNotConfirmed();
   return startSession(ctx, user);
 };
@@ -26,7 +27,8 @@ const refreshGrant: Grant = async (ctx, body) => {
 const pkceGrant: Grant = async (ctx, body) => {
   const code = optionalString(body.auth_code);
   const verifier = optionalString(body.code_verifier);
-  if (!code || !verifier) throw authErrors.validation('invalid request: both auth code and code verifier should be non-empty');
+  if (!code || !verifier)
+    throw authErrors.validation('invalid request: both auth code and code verifier should be non-empty');
   const userId = await ctx.db.transaction((tx) => redeemAuthCode(tx, code, verifier));
   const user = await findUserById(ctx.db, userId);
   if (!user) throw authErrors.userNotFound();

@@ -9,7 +9,10 @@ import { normalizeEmail, updateUser, type UserRow } from './users_repo';
 const SCOPES = new Set<LogoutScope>(['global', 'local', 'others']);
 
 /** Top-level keys are replaced; a key set to null is removed. */
-function mergeMetadata(current: Record<string, unknown>, change: Record<string, unknown>): Record<string, unknown> {
+function mergeMetadata(
+  current: Record<string, unknown>,
+  change: Record<string, unknown>,
+): Record<string, unknown> {
   const merged = { ...current, ...change };
   for (const [key, value] of Object.entries(change)) if (value === null) delete merged[key];
   return merged;
@@ -31,7 +34,8 @@ export function userRoutes(ctx: BackendContext): Hono {
     const { user, sessionId } = await signedInUser(c, ctx);
     const body = await jsonBody(c);
     const email = optionalString(body.email);
-    if (email !== undefined && normalizeEmail(email) !== user.email) throw authErrors.emailChangeUnsupported();
+    if (email !== undefined && normalizeEmail(email) !== user.email)
+      throw authErrors.emailChangeUnsupported();
     const password = optionalString(body.password);
     const data = body.data;
     if (data !== undefined && (data === null || typeof data !== 'object' || Array.isArray(data))) {

@@ -31,14 +31,18 @@ const first = <T>(rows: T[]): T | null => rows[0] ?? null;
 export const normalizeEmail = (email: string): string => email.trim().toLowerCase();
 
 export async function findUserByEmail(db: Queryable, email: string): Promise<UserRow | null> {
-  const r = await db.query<UserRow>(`select ${COLUMNS} from auth.users where email = $1 and deleted_at is null`, [
-    normalizeEmail(email),
-  ]);
+  const r = await db.query<UserRow>(
+    `select ${COLUMNS} from auth.users where email = $1 and deleted_at is null`,
+    [normalizeEmail(email)],
+  );
   return first(r.rows);
 }
 
 export async function findUserById(db: Queryable, id: string): Promise<UserRow | null> {
-  const r = await db.query<UserRow>(`select ${COLUMNS} from auth.users where id = $1 and deleted_at is null`, [id]);
+  const r = await db.query<UserRow>(
+    `select ${COLUMNS} from auth.users where id = $1 and deleted_at is null`,
+    [id],
+  );
   return first(r.rows);
 }
 
@@ -77,7 +81,12 @@ export async function recordSignIn(db: Queryable, id: string): Promise<void> {
 }
 
 /** Keeps the hash of the newest mail-link token; an older link stops working. */
-export async function setLinkToken(db: Queryable, id: string, purpose: LinkPurpose, tokenHash: string): Promise<void> {
+export async function setLinkToken(
+  db: Queryable,
+  id: string,
+  purpose: LinkPurpose,
+  tokenHash: string,
+): Promise<void> {
   const { token, sentAt } = LINK_COLUMNS[purpose];
   await db.query(`update auth.users set ${token} = $2, ${sentAt} = now() where id = $1`, [id, tokenHash]);
 }

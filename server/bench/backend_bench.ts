@@ -36,7 +36,9 @@ async function measure(run: (i: number) => Promise<void>): Promise<Timing> {
 const ms = (n: number) => n.toFixed(3).padStart(8);
 
 async function main() {
-  const tb = await startTestBackend({ migrationFolders: [fileURLToPath(new URL('./migrations', import.meta.url))] });
+  const tb = await startTestBackend({
+    migrationFolders: [fileURLToPath(new URL('./migrations', import.meta.url))],
+  });
   try {
     const { db } = tb.backend.ctx;
     const { client, user } = await tb.signUpUser();
@@ -51,7 +53,8 @@ async function main() {
     };
 
     const caller: Claims = { role: 'authenticated', sub: user.id, aud: 'authenticated' };
-    const selectByKey = (q: Queryable, i: number) => q.query('select * from public.bench_items where id = $1', [key(i)]);
+    const selectByKey = (q: Queryable, i: number) =>
+      q.query('select * from public.bench_items where id = $1', [key(i)]);
     const upsert = (q: Queryable, i: number) =>
       q.query(
         `insert into public.bench_items (id, owner, label, amount) values ($1, $2, $3, $4)
@@ -73,19 +76,25 @@ async function main() {
         'upsert',
         () =>
           measure(async (i) => {
-            const { error } = await client.from('bench_items').upsert({ id: key(i), owner: user.id, label: `u${i}`, amount: i });
+            const { error } = await client
+              .from('bench_items')
+              .upsert({ id: key(i), owner: user.id, label: `u${i}`, amount: i });
             if (error) fail('upsert', error);
           }),
         upsert,
       ],
     ];
 
-    console.log(`${ITERATIONS} calls each after ${WARM_UP} warm-up calls, ${ROWS} rows (milliseconds per call)`);
+    console.log(
+      `${ITERATIONS} calls each after ${WARM_UP} warm-up calls, ${ROWS} rows (milliseconds per call)`,
+    );
     console.log('operation      path               median     mean      p95   supabase-js / this (median)');
     for (const [name, throughClient, statement] of cases) {
       const viaClient = await throughClient();
       const viaDriver = await measure((i) => statement(db, i).then(() => undefined));
-      const viaDriverAsCaller = await measure((i) => asCaller(db, caller, (tx) => statement(tx, i)).then(() => undefined));
+      const viaDriverAsCaller = await measure((i) =>
+        asCaller(db, caller, (tx) => statement(tx, i)).then(() => undefined),
+      );
       const row = (path: string, t: Timing) =>
         console.log(
           `${name.padEnd(14)} ${path.padEnd(17)} ${ms(t.medianMs)} ${ms(t.meanMs)} ${ms(t.p95Ms)}   ${(viaClient.medianMs / t.medianMs).toFixed(2)}x`,

@@ -27,7 +27,9 @@ export async function applyMigrations(db: Database, folders: string[]): Promise<
   );
   const applied: string[] = [];
   for (const folder of folders) {
-    const files = (await readdir(folder).catch(() => [] as string[])).filter((f) => f.endsWith('.sql')).sort();
+    const files = (await readdir(folder).catch(() => [] as string[]))
+      .filter((f) => f.endsWith('.sql'))
+      .sort();
     for (const file of files) {
       if (done.has(file)) continue;
       const sql = await readFile(join(folder, file), 'utf8');

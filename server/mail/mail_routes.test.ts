@@ -11,10 +11,18 @@ describe('the mail outbox endpoint', () => {
     ['::ffff:192.0.2.5', 403],
   ])('from %s answers %i', async (remoteAddress, status) => {
     const outbox = createOutbox(null);
-    await outbox.send({ to: 'a@example.test', subject: 'Reset Your Password', text: 'link', link: 'http://x/verify?token=t' });
+    await outbox.send({
+      to: 'a@example.test',
+      subject: 'Reset Your Password',
+      text: 'link',
+      link: 'http://x/verify?token=t',
+    });
     const bindings = { incoming: { socket: { remoteAddress } } };
     const response = await mailRoutes(outbox).request('/', {}, bindings);
     expect(response.status).toBe(status);
-    if (status === 200) expect(await response.json()).toMatchObject([{ to: 'a@example.test', link: 'http://x/verify?token=t' }]);
+    if (status === 200)
+      expect(await response.json()).toMatchObject([
+        { to: 'a@example.test', link: 'http://x/verify?token=t' },
+      ]);
   });
 });

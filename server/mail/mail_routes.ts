@@ -19,7 +19,8 @@ function fromThisMachine(c: Context): boolean {
 export function mailRoutes(outbox: Outbox): Hono {
   const app = new Hono();
   app.get('/', async (c) => {
-    if (!fromThisMachine(c)) return c.json({ message: 'The mail outbox is only readable from this machine' }, 403);
+    if (!fromThisMachine(c))
+      return c.json({ message: 'The mail outbox is only readable from this machine' }, 403);
     const mails = await outbox.list();
     return c.json(mails.map(({ to, subject, text, link, sentAt }) => ({ to, subject, text, link, sentAt })));
   });

@@ -18,6 +18,10 @@ describe('the mail outbox on disk', () => {
       await new Promise((r) => setTimeout(r, 2));
     }
     expect(await readdir(join(dir, 'mail'))).toHaveLength(3);
-    expect((await createOutbox(dir).list()).map((m) => m.to)).toEqual(['one@example.test', 'two@example.test', 'three@example.test']);
+    expect((await createOutbox(dir).list()).map((m) => m.to)).toEqual([
+      'one@example.test',
+      'two@example.test',
+      'three@example.test',
+    ]);
   });
 });

@@ -25,7 +25,11 @@ const bySentAt = (a: Mail, b: Mail) => a.sentAt.localeCompare(b.sentAt);
 
 /** JSON files in `<dataDir>/mail`, or a list in memory when there is no data folder. */
 export function createOutbox(dataDir: string | null): Outbox {
-  const stamp = (mail: OutgoingMail): Mail => ({ id: randomUUID(), ...mail, sentAt: new Date().toISOString() });
+  const stamp = (mail: OutgoingMail): Mail => ({
+    id: randomUUID(),
+    ...mail,
+    sentAt: new Date().toISOString(),
+  });
   if (!dataDir) {
     const kept: Mail[] = [];
     return {
@@ -49,7 +53,9 @@ export function createOutbox(dataDir: string | null): Outbox {
     },
     async list() {
       const names = (await readdir(folder).catch(() => [] as string[])).filter((n) => n.endsWith('.json'));
-      const mails = await Promise.all(names.map(async (n) => JSON.parse(await readFile(join(folder, n), 'utf8')) as Mail));
+      const mails = await Promise.all(
+        names.map(async (n) => JSON.parse(await readFile(join(folder, n), 'utf8')) as Mail),
+      );
       return mails.sort(bySentAt);
     },
   };

@@ -17,7 +17,12 @@ import type { Statement, StatementResult } from './result_sql';
 import { deleteStatement, insertStatement, updateStatement, type WriteOptions } from './write_statements';
 
 /** A request on a table or view: one per HTTP method. */
-type TableRequest = (deps: RestDeps, req: RestRequest, relation: RelationInfo, query: QueryParts) => Promise<Answer>;
+type TableRequest = (
+  deps: RestDeps,
+  req: RestRequest,
+  relation: RelationInfo,
+  query: QueryParts,
+) => Promise<Answer>;
 
 export const read: TableRequest = async (deps, req, relation, query) => {
   const page = pageOf(query, req.headers.get('range'), deps.maxRows);

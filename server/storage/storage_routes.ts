@@ -65,9 +65,7 @@ export function storageRoutes(ctx: BackendContext): Hono {
     const paths = Array.isArray(body.paths)
       ? body.paths.filter((p): p is string => typeof p === 'string')
       : [];
-    const visible = await asCaller(ctx.db, callerClaims(c), (tx) =>
-      visibleNames(tx, bucket.id, paths),
-    );
+    const visible = await asCaller(ctx.db, callerClaims(c), (tx) => visibleNames(tx, bucket.id, paths));
     const signed = await Promise.all(
       paths.map(async (path) =>
         visible.has(path)

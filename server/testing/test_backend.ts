@@ -1,5 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { createClient, type Session, type SupabaseClient, type SupabaseClientOptions, type User } from '@supabase/supabase-js';
+import {
+  createClient,
+  type Session,
+  type SupabaseClient,
+  type SupabaseClientOptions,
+  type User,
+} from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startLocalBackend, type LocalBackend } from '../index';
 import type { Mail } from '../mail/outbox';
@@ -78,7 +84,9 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     const signUp = await client.auth.signUp({ email, password });
     if (signUp.error) throw signUp.error;
     if (!signUp.data.session) await confirmByMail(email);
-    const { data, error } = signUp.data.session ? signUp : await client.auth.signInWithPassword({ email, password });
+    const { data, error } = signUp.data.session
+      ? signUp
+      : await client.auth.signInWithPassword({ email, password });
     if (error || !data.session || !data.user) throw error ?? new Error('sign-up gave no session');
     return { client, user: data.user, session: data.session };
   };

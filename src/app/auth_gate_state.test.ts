@@ -25,7 +25,14 @@ const table: [AuthEventKind, Session | null, boolean, string, boolean, string][]
 describe('_handleAuthEvent', () => {
   test.each(table)(
     '%s',
-    (event, eventSession, recoveringFromSignedIn, screenFromSignedIn, recoveringFromRecovery, screenFromRecovery) => {
+    (
+      event,
+      eventSession,
+      recoveringFromSignedIn,
+      screenFromSignedIn,
+      recoveringFromRecovery,
+      screenFromRecovery,
+    ) => {
       const fromSignedIn = _handleAuthEvent(signedIn, { event, session: eventSession });
       expect(fromSignedIn).toEqual({ session: eventSession, recovering: recoveringFromSignedIn });
       expect(gateScreen(fromSignedIn)).toBe(screenFromSignedIn);
@@ -38,7 +45,10 @@ describe('_handleAuthEvent', () => {
 
   test('a recovery survives token refreshes and sign-ins, and ends with a sign-out or a new password', () => {
     const run = (events: [AuthEventKind, Session | null][]) =>
-      events.reduce((state, [event, s]) => _handleAuthEvent(state, { event, session: s }), initialGateState(null));
+      events.reduce(
+        (state, [event, s]) => _handleAuthEvent(state, { event, session: s }),
+        initialGateState(null),
+      );
     const recovery: [AuthEventKind, Session | null][] = [
       ['INITIAL_SESSION', null],
       ['PASSWORD_RECOVERY', before],

@@ -32,7 +32,13 @@ const storedSession = (expiresAt: number) =>
     token_type: 'bearer',
     expires_in: 3600,
     expires_at: expiresAt,
-    user: { id: 'user-1', aud: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '2026-01-01T00:00:00Z' },
+    user: {
+      id: 'user-1',
+      aud: 'authenticated',
+      app_metadata: {},
+      user_metadata: {},
+      created_at: '2026-01-01T00:00:00Z',
+    },
   });
 
 let started: ReturnType<typeof startWith> | null = null;
@@ -57,7 +63,9 @@ describe('DravendalApp', () => {
     ['a valid', Math.floor(Date.now() / 1000) + 3600],
     ['an expired', Math.floor(Date.now() / 1000) - 3600],
   ])('with %s stored session it opens signed in, without the login page first', (_, expiresAt) => {
-    const preferences = new MemoryPreferences({ [sessionStorageKey(unreachable.url)]: storedSession(expiresAt) });
+    const preferences = new MemoryPreferences({
+      [sessionStorageKey(unreachable.url)]: storedSession(expiresAt),
+    });
     started = startWith(preferences);
     expect(screen.getByText('Main shell')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Sign In' })).not.toBeInTheDocument();

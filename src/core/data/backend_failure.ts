@@ -18,9 +18,14 @@ export class BackendFailure extends Error {
   }
 
   /** From the `error` and `status` of a supabase-js response. */
-  static from(error: { message?: unknown; code?: unknown; details?: unknown }, status: number): BackendFailure {
+  static from(
+    error: { message?: unknown; code?: unknown; details?: unknown },
+    status: number,
+  ): BackendFailure {
     return new BackendFailure(
-      typeof error.message === 'string' && error.message ? error.message : `Backend request failed (${status})`,
+      typeof error.message === 'string' && error.message
+        ? error.message
+        : `Backend request failed (${status})`,
       typeof error.code === 'string' ? error.code : '',
       status,
       typeof error.details === 'string' ? error.details : null,

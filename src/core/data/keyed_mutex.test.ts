@@ -26,7 +26,9 @@ describe('KeyedMutex', () => {
     const mutex = new KeyedMutex();
     const order: string[] = [];
     let release!: () => void;
-    const slow = mutex.run('a', () => new Promise<void>((resolve) => (release = resolve)).then(() => order.push('a')));
+    const slow = mutex.run('a', () =>
+      new Promise<void>((resolve) => (release = resolve)).then(() => order.push('a')),
+    );
     await mutex.run('b', async () => order.push('b'));
     release();
     await slow;

@@ -10,7 +10,10 @@ import { sessionStorageKey, type BackendSettings } from './backend_settings';
  * login-callback address is, by `completeLoginCallback`, so other callbacks that
  * carry a code never touch the session.
  */
-export function createBackendClient(settings: BackendSettings, preferences: PreferencesStore): SupabaseClient {
+export function createBackendClient(
+  settings: BackendSettings,
+  preferences: PreferencesStore,
+): SupabaseClient {
   if (!settings.anonKey) throw new Error('The backend public key (DRAVENDAL_SUPABASE_ANON_KEY) is not set.');
   const storageKey = sessionStorageKey(settings.url);
   const client = createClient(settings.url, settings.anonKey, {

@@ -12,7 +12,11 @@ describe('sortRows', () => {
     [false, [{ k: 'b' }, { k: null }, { k: 'a' }], [null, 'b', 'a']],
     [true, [{ k: 10 }, { k: 9 }, { k: 100 }], [9, 10, 100]],
     // instants as ISO text sort as text
-    [false, [{ k: '2026-01-02T00:00:00Z' }, { k: '2026-01-10T00:00:00Z' }], ['2026-01-10T00:00:00Z', '2026-01-02T00:00:00Z']],
+    [
+      false,
+      [{ k: '2026-01-02T00:00:00Z' }, { k: '2026-01-10T00:00:00Z' }],
+      ['2026-01-10T00:00:00Z', '2026-01-02T00:00:00Z'],
+    ],
   ])('ascending %s', (ascending, rows, expected) => {
     expect(sortRows(rows, { column: 'k', ascending }).map((r) => r.k)).toEqual(expected);
   });
@@ -37,13 +41,20 @@ describe('rowStream against the local backend', () => {
   function record(options: RowStreamOptions) {
     const lists: Row[][] = [];
     const errors: unknown[] = [];
-    const close = rowStream(client, options)({ next: (rows) => lists.push(rows), error: (e) => errors.push(e) });
+    const close = rowStream(
+      client,
+      options,
+    )({ next: (rows) => lists.push(rows), error: (e) => errors.push(e) });
     const bodies = () => lists.at(-1)?.map((row) => row.body);
     return { lists, errors, close, bodies };
   }
 
   async function insert(list: string, position: number, body: string): Promise<number> {
-    const { data, error } = await client.from('stream_rows').insert({ list, position, body }).select('id').single();
+    const { data, error } = await client
+      .from('stream_rows')
+      .insert({ list, position, body })
+      .select('id')
+      .single();
     if (error) throw error;
     return data.id as number;
   }

@@ -31,7 +31,8 @@ export function rowStream(client: SupabaseClient, options: RowStreamOptions): St
     let pendingChanges: RealtimePostgresChangesPayload<Row>[] = [];
 
     const keyOf = (row: Row) => JSON.stringify(options.primaryKey.map((column) => row[column] ?? null));
-    const matches = (row: Row) => !options.filter || looselyEqual(row[options.filter.column], options.filter.value);
+    const matches = (row: Row) =>
+      !options.filter || looselyEqual(row[options.filter.column], options.filter.value);
     const emit = () => sink.next(sortRows([...rows.values()], options.orderBy));
 
     const applyChange = (change: RealtimePostgresChangesPayload<Row>): boolean => {
@@ -53,7 +54,8 @@ export function rowStream(client: SupabaseClient, options: RowStreamOptions): St
       loading = true;
       let query = client.schema(schema).from(options.table).select('*');
       if (options.filter) query = query.eq(options.filter.column, options.filter.value);
-      if (options.orderBy) query = query.order(options.orderBy.column, { ascending: options.orderBy.ascending });
+      if (options.orderBy)
+        query = query.order(options.orderBy.column, { ascending: options.orderBy.ascending });
       const { data, error } = await query;
       if (closed || mine !== loadGeneration) return;
       loading = false;
@@ -83,13 +85,16 @@ export function rowStream(client: SupabaseClient, options: RowStreamOptions): St
       })
       .subscribe((status, error) => {
         if (closed) return;
-        if (status === 'SUBSCRIBED') void load().catch((failure: unknown) => {
-          if (closed) return;
-          sink.error(failure);
-          close();
-        });
-        else if (status === 'CHANNEL_ERROR') sink.error(error ?? new Error(`Realtime channel error on ${options.table}`));
-        else if (status === 'TIMED_OUT') sink.error(new Error(`Realtime subscription to ${options.table} timed out`));
+        if (status === 'SUBSCRIBED')
+          void load().catch((failure: unknown) => {
+            if (closed) return;
+            sink.error(failure);
+            close();
+          });
+        else if (status === 'CHANNEL_ERROR')
+          sink.error(error ?? new Error(`Realtime channel error on ${options.table}`));
+        else if (status === 'TIMED_OUT')
+          sink.error(new Error(`Realtime subscription to ${options.table} timed out`));
       });
 
     return close;

@@ -24,7 +24,9 @@ function watch<T>(stream: Stream<T>, gcTime?: number) {
   const options = streamQueryOptions({ queryKey: ['numbers'], stream: () => stream, gcTime });
   const observer = new QueryObserver(client, options);
   const seen: { status: string; data: unknown; error: unknown }[] = [];
-  const unsubscribe = observer.subscribe((r) => seen.push({ status: r.status, data: r.data, error: r.error }));
+  const unsubscribe = observer.subscribe((r) =>
+    seen.push({ status: r.status, data: r.data, error: r.error }),
+  );
   const current = () => observer.getCurrentResult();
   return { options, observer, seen, unsubscribe, current };
 }
@@ -69,7 +71,10 @@ describe('streamQueryOptions', () => {
     const { options, current } = watch(source.stream);
     source.last().sink.next(1);
     await settle();
-    await Promise.all([client.invalidateQueries({ queryKey: options.queryKey }), settleWith(() => source.last().sink.next(10))]);
+    await Promise.all([
+      client.invalidateQueries({ queryKey: options.queryKey }),
+      settleWith(() => source.last().sink.next(10)),
+    ]);
     expect(source.listens.map((l) => l.closed)).toEqual([true, false]);
     source.listens[0].sink.next(99); // a late value of the closed listen is ignored
     expect(current().data).toBe(10);

@@ -19,7 +19,15 @@ type FieldProps = Omit<TextFieldProps, 'error' | 'helperText' | 'onChange' | 'va
 };
 
 /** A text field of the sign-in forms, with a leading icon and its validation message. */
-export function AuthTextField({ value, onChange, errorText, icon, onSubmitKey, slotProps, ...rest }: FieldProps) {
+export function AuthTextField({
+  value,
+  onChange,
+  errorText,
+  icon,
+  onSubmitKey,
+  slotProps,
+  ...rest
+}: FieldProps) {
   return (
     <TextField
       fullWidth
@@ -47,7 +55,9 @@ export function AuthTextField({ value, onChange, errorText, icon, onSubmitKey, s
 
 /** E-mail keyboard, no autocorrection or automatic capitals; the text is kept as typed. */
 export const emailKeyboard = {
-  slotProps: { htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, inputMode: 'email' } },
+  slotProps: {
+    htmlInput: { autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false, inputMode: 'email' },
+  },
 } as const;
 
 type PasswordFieldProps = Omit<FieldProps, 'icon' | 'type'>;

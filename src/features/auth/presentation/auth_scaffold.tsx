@@ -46,7 +46,13 @@ export function AuthScaffold({ title, subtitle, heroImage, children }: AuthScaff
             component="img"
             src={`${import.meta.env.BASE_URL}${heroImage}`}
             alt=""
-            sx={{ width: '100%', aspectRatio: '16 / 9', objectFit: 'cover', borderRadius: '16px', display: 'block' }}
+            sx={{
+              width: '100%',
+              aspectRatio: '16 / 9',
+              objectFit: 'cover',
+              borderRadius: '16px',
+              display: 'block',
+            }}
           />
         ) : (
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
@@ -55,7 +61,12 @@ export function AuthScaffold({ title, subtitle, heroImage, children }: AuthScaff
         )}
         {headed && <Box sx={{ height: 16 }} />}
         {showTitle && (
-          <Typography variant="headlineMedium" component="h1" align="center" sx={{ fontWeight: 700, letterSpacing: 1.2 }}>
+          <Typography
+            variant="headlineMedium"
+            component="h1"
+            align="center"
+            sx={{ fontWeight: 700, letterSpacing: 1.2 }}
+          >
             {title}
           </Typography>
         )}
@@ -79,6 +90,8 @@ function subscribeToResize(onChange: () => void): () => void {
 
 /** 0.28 of the screen's shorter side, within 96 to 140. */
 function useLogoSize(): number {
-  const shorterSide = useSyncExternalStore(subscribeToResize, () => Math.min(window.innerWidth, window.innerHeight));
+  const shorterSide = useSyncExternalStore(subscribeToResize, () =>
+    Math.min(window.innerWidth, window.innerHeight),
+  );
   return Math.min(140, Math.max(96, 0.28 * shorterSide));
 }

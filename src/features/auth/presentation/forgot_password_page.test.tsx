@@ -7,7 +7,9 @@ import { fakeBackend, renderRoot } from './testing/fake_backend';
 
 function Opener({ initialEmail }: { initialEmail: string }) {
   const navigator = useNavigator();
-  return <button onClick={() => void ForgotPasswordPage.open(navigator, { initialEmail })}>Open reset</button>;
+  return (
+    <button onClick={() => void ForgotPasswordPage.open(navigator, { initialEmail })}>Open reset</button>
+  );
 }
 
 async function openPage(initialEmail = '') {
@@ -46,8 +48,16 @@ describe('ForgotPasswordPage', () => {
   });
 
   test.each([
-    ['the server refuses', new AuthApiError('Email rate limit exceeded', 429, 'over_email_send_rate_limit'), 'Email rate limit exceeded'],
-    ['no connection', new AuthRetryableFetchError('Failed to fetch', 0), 'Could not send reset email. Please try again.'],
+    [
+      'the server refuses',
+      new AuthApiError('Email rate limit exceeded', 429, 'over_email_send_rate_limit'),
+      'Email rate limit exceeded',
+    ],
+    [
+      'no connection',
+      new AuthRetryableFetchError('Failed to fetch', 0),
+      'Could not send reset email. Please try again.',
+    ],
   ])('%s: the form stays with its message', async (_, error, message) => {
     const backend = fakeBackend();
     backend.auth.resetPasswordForEmail.mockResolvedValue({ data: null, error });

@@ -76,7 +76,9 @@ function ForgotPasswordView({ initialEmail }: ForgotPasswordPageProps) {
   );
 
   const _buildSuccessView = () => (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, textAlign: 'center', alignItems: 'stretch' }}>
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', gap: 2, textAlign: 'center', alignItems: 'stretch' }}
+    >
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <MarkEmailReadOutlined color="primary" sx={{ fontSize: 64 }} />
       </Box>
@@ -87,8 +89,8 @@ function ForgotPasswordView({ initialEmail }: ForgotPasswordPageProps) {
         {email.trim()}
       </Typography>
       <Typography variant="bodySmall" sx={{ color: AppPalette.mutedText }}>
-        Follow the link in the email to choose a new password. It may take a minute to arrive—remember to check
-        your spam folder.
+        Follow the link in the email to choose a new password. It may take a minute to arrive—remember to
+        check your spam folder.
       </Typography>
       <Button variant="contained" size="large" onClick={() => navigator.pop()}>
         Back to sign in

@@ -33,7 +33,10 @@ describe('LoginPage', () => {
     fill('  max@example.test ', ' secret ');
     signIn();
     await waitFor(() =>
-      expect(backend.auth.signInWithPassword).toHaveBeenCalledWith({ email: 'max@example.test', password: ' secret ' }),
+      expect(backend.auth.signInWithPassword).toHaveBeenCalledWith({
+        email: 'max@example.test',
+        password: ' secret ',
+      }),
     );
     expect(backend.rpc).not.toHaveBeenCalled();
   });
@@ -49,7 +52,10 @@ describe('LoginPage', () => {
     await waitFor(() => expect(backend.auth.signInWithPassword).toHaveBeenCalledTimes(1));
     expect(backend.rpc).toHaveBeenCalledTimes(1);
     expect(backend.rpc).toHaveBeenCalledWith('lookup_email_for_username', { candidate: 'Iron_Max' });
-    expect(backend.auth.signInWithPassword).toHaveBeenCalledWith({ email: 'max@example.test', password: 'secret' });
+    expect(backend.auth.signInWithPassword).toHaveBeenCalledWith({
+      email: 'max@example.test',
+      password: 'secret',
+    });
   });
 
   test('an unknown username is told and no sign-in is tried', async () => {
@@ -64,8 +70,20 @@ describe('LoginPage', () => {
 
   const offlineLookup = { data: null, error: { message: 'TypeError: Failed to fetch', code: '' }, status: 0 };
   test.each([
-    ['the server refuses the password', 'max@example.test', null, new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'), 'Invalid login credentials'],
-    ['no connection, by e-mail', 'max@example.test', null, new AuthRetryableFetchError('Failed to fetch', 0), offlineSignInMessage],
+    [
+      'the server refuses the password',
+      'max@example.test',
+      null,
+      new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'),
+      'Invalid login credentials',
+    ],
+    [
+      'no connection, by e-mail',
+      'max@example.test',
+      null,
+      new AuthRetryableFetchError('Failed to fetch', 0),
+      offlineSignInMessage,
+    ],
     ['no connection, by username', 'iron_max', offlineLookup, null, offlineSignInMessage],
   ])('%s', async (_, identifier, lookup, signInError, message) => {
     const backend = fakeBackend();

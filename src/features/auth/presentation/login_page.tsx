@@ -8,7 +8,14 @@ import { ProfileRepository } from '../../profile/data/profile_repository';
 import { _looksLikeEmail, loginIdentifierError, loginPasswordError } from './auth_field_rules';
 import { authFailureKind, offlineSignInMessage } from './auth_failure';
 import { AuthScaffold } from './auth_scaffold';
-import { AuthForm, AuthTextField, BusyButton, PasswordField, emailKeyboard, useBusySubmit } from './auth_form_parts';
+import {
+  AuthForm,
+  AuthTextField,
+  BusyButton,
+  PasswordField,
+  emailKeyboard,
+  useBusySubmit,
+} from './auth_form_parts';
 import { ForgotPasswordPage } from './forgot_password_page';
 import { SignupPage } from './signup_page';
 

@@ -24,8 +24,16 @@ describe('ResetPasswordPage', () => {
 
   test.each([
     ['success', null, 'Password updated. You are signed in.'],
-    ['the server refuses', new AuthApiError('New password should be different from the old password.', 422, 'same_password'), 'New password should be different from the old password.'],
-    ['no connection', new AuthRetryableFetchError('Failed to fetch', 0), 'Could not update password. Please try again.'],
+    [
+      'the server refuses',
+      new AuthApiError('New password should be different from the old password.', 422, 'same_password'),
+      'New password should be different from the old password.',
+    ],
+    [
+      'no connection',
+      new AuthRetryableFetchError('Failed to fetch', 0),
+      'Could not update password. Please try again.',
+    ],
   ])('%s', async (_, error, message) => {
     const backend = fakeBackend();
     backend.auth.updateUser.mockResolvedValue({ data: null, error });

@@ -22,7 +22,10 @@ export function ResetPasswordPage() {
   const [errors, setErrors] = useState<ResetErrors>({ password: null, confirmation: null });
 
   const _validate = () => {
-    const found = { password: newPasswordError(password), confirmation: confirmationError(confirmation, password) };
+    const found = {
+      password: newPasswordError(password),
+      confirmation: confirmationError(confirmation, password),
+    };
     setErrors(found);
     return !found.password && !found.confirmation;
   };

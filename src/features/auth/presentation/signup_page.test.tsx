@@ -26,7 +26,12 @@ function fill(displayName: string, email: string, password: string) {
 describe('SignupPage', () => {
   test.each([
     ['', '', '', ['Pick a display name', 'Enter your email', 'Password must be at least 6 characters']],
-    [' M ', 'max.example.test', '12345', ['At least 2 characters', 'Enter a valid email', 'Password must be at least 6 characters']],
+    [
+      ' M ',
+      'max.example.test',
+      '12345',
+      ['At least 2 characters', 'Enter a valid email', 'Password must be at least 6 characters'],
+    ],
   ])('%j, %j, %j are refused before any call', async (displayName, email, password, messages) => {
     const backend = fakeBackend();
     await openSignup();
@@ -39,7 +44,9 @@ describe('SignupPage', () => {
     const backend = fakeBackend();
     await openSignup();
     fill('  Max Power ', ' max@example.test ', ' secret ');
-    expect(await screen.findByText('Account created! Check your email if confirmation is enabled.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Account created! Check your email if confirmation is enabled.'),
+    ).toBeInTheDocument();
     expect(backend.auth.signUp).toHaveBeenCalledWith({
       email: 'max@example.test',
       password: ' secret ',
@@ -49,7 +56,11 @@ describe('SignupPage', () => {
   });
 
   test.each([
-    ['the server refuses', new AuthApiError('User already registered', 422, 'user_already_exists'), 'User already registered'],
+    [
+      'the server refuses',
+      new AuthApiError('User already registered', 422, 'user_already_exists'),
+      'User already registered',
+    ],
     ['no connection', new AuthRetryableFetchError('Failed to fetch', 0), null],
   ])('%s: the page stays, showing only an answer of the server', async (_, error, message) => {
     const backend = fakeBackend();

@@ -7,7 +7,14 @@ import { supabaseClientProvider } from '../../../core/providers/session_provider
 import { displayNameError, emailError, newPasswordError } from './auth_field_rules';
 import { authFailureKind } from './auth_failure';
 import { AuthScaffold } from './auth_scaffold';
-import { AuthForm, AuthTextField, BusyButton, PasswordField, emailKeyboard, useBusySubmit } from './auth_form_parts';
+import {
+  AuthForm,
+  AuthTextField,
+  BusyButton,
+  PasswordField,
+  emailKeyboard,
+  useBusySubmit,
+} from './auth_form_parts';
 
 interface SignupErrors {
   displayName: string | null;

@@ -1,13 +1,48 @@
 const prefixes = [
-  'iron', 'steel', 'metal', 'beast', 'titan', 'savage', 'gladi', 'spartan',
-  'hercu', 'mach', 'forge', 'thor', 'apex', 'gym', 'rep',
+  'iron',
+  'steel',
+  'metal',
+  'beast',
+  'titan',
+  'savage',
+  'gladi',
+  'spartan',
+  'hercu',
+  'mach',
+  'forge',
+  'thor',
+  'apex',
+  'gym',
+  'rep',
 ] as const;
 const suffixes = [
-  'fit', 'flex', 'pump', 'gainz', 'rep', 'crusher', 'forged', 'unleashed', 'ascend', 'rising',
+  'fit',
+  'flex',
+  'pump',
+  'gainz',
+  'rep',
+  'crusher',
+  'forged',
+  'unleashed',
+  'ascend',
+  'rising',
 ] as const;
 const nouns = [
-  'warrior', 'titan', 'beast', 'champ', 'hero', 'lifter', 'guy', 'queen',
-  'king', 'gladiator', 'spartan', 'bull', 'gorilla', 'phoenix', 'demigod',
+  'warrior',
+  'titan',
+  'beast',
+  'champ',
+  'hero',
+  'lifter',
+  'guy',
+  'queen',
+  'king',
+  'gladiator',
+  'spartan',
+  'bull',
+  'gorilla',
+  'phoenix',
+  'demigod',
 ] as const;
 
 const maxLength = 32;
@@ -16,7 +51,10 @@ const wanted = 5;
 
 /** Lower case, only a-z, 0-9 and _ left. */
 export function normalizeUsernameInput(input: string): string {
-  return input.trim().toLowerCase().replace(/[^a-z0-9_]/g, '');
+  return input
+    .trim()
+    .toLowerCase()
+    .replace(/[^a-z0-9_]/g, '');
 }
 
 /** 31-bit string hash over UTF-16 code units; the same name always seeds the same draws. */

@@ -19,8 +19,19 @@ describe('Profile.fromMap', () => {
   });
 
   test('null columns become absent fields', () => {
-    const profile = Profile.fromMap({ ...row, display_name: null, username: null, photo_url: null, bio: null });
-    expect([profile.displayName, profile.username, profile.photoUrl, profile.bio]).toEqual([null, null, null, null]);
+    const profile = Profile.fromMap({
+      ...row,
+      display_name: null,
+      username: null,
+      photo_url: null,
+      bio: null,
+    });
+    expect([profile.displayName, profile.username, profile.photoUrl, profile.bio]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 
   test.each([

@@ -5,7 +5,11 @@ import { MemoryPreferences } from '../../../core/platform/memory_preferences';
 import { setAppServices } from '../../../core/providers/app_services';
 import { authLayerOf } from '../../../core/providers/auth_layer';
 import type { Profile } from './profile';
-import { currentProfileProvider, readCurrentProfile, usernameAvailabilityProvider } from './profile_providers';
+import {
+  currentProfileProvider,
+  readCurrentProfile,
+  usernameAvailabilityProvider,
+} from './profile_providers';
 import { ProfileRepository } from './profile_repository';
 
 let backend: TestBackend;
@@ -61,7 +65,11 @@ describe('currentProfileProvider', () => {
 describe('usernameAvailabilityProvider', () => {
   test('checks the trimmed key in lower case against the other profiles', async () => {
     const holder = await backend.signUpUser();
-    await new ProfileRepository(holder.client).updateBasics({ displayName: 'x', bio: '', username: 'taken_name' });
+    await new ProfileRepository(holder.client).updateBasics({
+      displayName: 'x',
+      bio: '',
+      username: 'taken_name',
+    });
     await servicesSignedIn();
     expect(await queryClient.fetchQuery(usernameAvailabilityProvider(' Taken_Name '))).toBe(false);
     expect(await queryClient.fetchQuery(usernameAvailabilityProvider('free_name_42'))).toBe(true);
@@ -70,7 +78,12 @@ describe('usernameAvailabilityProvider', () => {
   test('a key of only spaces is no question for the backend', async () => {
     queryClient = new QueryClient();
     // a client that fails on any use
-    setAppServices({ supabase: {} as never, preferences: new MemoryPreferences(), documents: undefined as never, queryClient });
+    setAppServices({
+      supabase: {} as never,
+      preferences: new MemoryPreferences(),
+      documents: undefined as never,
+      queryClient,
+    });
     expect(await queryClient.fetchQuery(usernameAvailabilityProvider('   '))).toBeNull();
   });
 });

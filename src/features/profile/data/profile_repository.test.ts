@@ -77,7 +77,11 @@ describe('ProfileRepository against the local backend', () => {
   test('sign-up makes the profile row, named from the sign-up metadata', async () => {
     const email = `named-${crypto.randomUUID()}@example.test`;
     const client = backend.client();
-    const { error } = await client.auth.signUp({ email, password: TEST_PASSWORD, options: { data: { display_name: 'Max Power' } } });
+    const { error } = await client.auth.signUp({
+      email,
+      password: TEST_PASSWORD,
+      options: { data: { display_name: 'Max Power' } },
+    });
     expect(error).toBeNull();
     await client.auth.signInWithPassword({ email, password: TEST_PASSWORD });
     const profile = await firstValue(new ProfileRepository(client).watchCurrent());
@@ -87,7 +91,11 @@ describe('ProfileRepository against the local backend', () => {
   test('updateBasics writes the row and reads it back; the username in lower case', async () => {
     const { repository } = await signedIn();
     const name = uniqueName();
-    const updated = await repository.updateBasics({ displayName: 'Max', bio: 'Stage in June', username: name.toUpperCase() });
+    const updated = await repository.updateBasics({
+      displayName: 'Max',
+      bio: 'Stage in June',
+      username: name.toUpperCase(),
+    });
     expect(updated).toEqual(new Profile('Max', name, null, 'Stage in June'));
     const cleared = await repository.updateBasics({ displayName: 'Max', bio: '', clearUsername: true });
     expect(cleared).toEqual(new Profile('Max', null, null, ''));
@@ -116,9 +124,17 @@ describe('ProfileRepository against the local backend', () => {
     const intruder = await signedIn();
     const read = await intruder.client.from('profiles').select('*').eq('id', owner.user.id);
     expect(read.data).toEqual([]);
-    const write = await intruder.client.from('profiles').update({ bio: 'hacked' }).eq('id', owner.user.id).select();
+    const write = await intruder.client
+      .from('profiles')
+      .update({ bio: 'hacked' })
+      .eq('id', owner.user.id)
+      .select();
     expect(write.data).toEqual([]);
-    const stolenId = await intruder.client.from('profiles').update({ id: owner.user.id }).eq('id', intruder.user.id).select('id');
+    const stolenId = await intruder.client
+      .from('profiles')
+      .update({ id: owner.user.id })
+      .eq('id', intruder.user.id)
+      .select('id');
     expect(stolenId.data).toEqual([{ id: intruder.user.id }]);
     const ownRow = await owner.client.from('profiles').select('bio').eq('id', owner.user.id).single();
     expect(ownRow.data).toEqual({ bio: '' });
@@ -143,7 +159,9 @@ describe('ProfileRepository against the local backend', () => {
     expect(await holder.repository.isUsernameAvailable(name)).toBe(true);
     expect(await other.repository.isUsernameAvailable(name.toUpperCase())).toBe(false);
     expect(await other.repository.isUsernameAvailable(`${name}x`)).toBe(true);
-    await expect(other.repository.updateBasics({ displayName: 'x', bio: '', username: name })).rejects.toMatchObject({
+    await expect(
+      other.repository.updateBasics({ displayName: 'x', bio: '', username: name }),
+    ).rejects.toMatchObject({
       code: '23505',
     });
     await expect(new ProfileRepository(backend.client()).isUsernameAvailable(name)).rejects.toBeTruthy();
@@ -169,9 +187,13 @@ describe('ProfileRepository against the local backend', () => {
 
   test('without a signed-in user the writes fail and the stream is a single null', async () => {
     const repository = new ProfileRepository(backend.client());
-    await expect(repository.updateBasics({ displayName: 'x', bio: '' })).rejects.toThrow('No authenticated user.');
+    await expect(repository.updateBasics({ displayName: 'x', bio: '' })).rejects.toThrow(
+      'No authenticated user.',
+    );
     await expect(repository.changePassword('secret-123')).rejects.toThrow('No authenticated user.');
-    await expect(repository.uploadAvatar(new File([new Uint8Array([1])], 'a.png'))).rejects.toThrow('No authenticated user.');
+    await expect(repository.uploadAvatar(new File([new Uint8Array([1])], 'a.png'))).rejects.toThrow(
+      'No authenticated user.',
+    );
     expect(await firstValue(repository.watchCurrent())).toBeNull();
   });
 });

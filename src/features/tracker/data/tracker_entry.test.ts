@@ -142,18 +142,29 @@ describe('TrackerEntry.toUpsertMap', () => {
 
   test('a draft clears every optional column', () => {
     const payload = TrackerEntry.draft(new Date(2026, 2, 7, 15), 'u').toUpsertMap();
-    expect(Object.values(payload).filter((value) => value !== null)).toEqual(['u', '2026-03-07', 'kg', 'none', 'manual']);
-    expect(TrackerEntry.draft(new Date(2026, 2, 7), 'u', { weightUnit: 'lbs' }).toUpsertMap().weight_unit).toBe('lbs');
+    expect(Object.values(payload).filter((value) => value !== null)).toEqual([
+      'u',
+      '2026-03-07',
+      'kg',
+      'none',
+      'manual',
+    ]);
+    expect(
+      TrackerEntry.draft(new Date(2026, 2, 7), 'u', { weightUnit: 'lbs' }).toUpsertMap().weight_unit,
+    ).toBe('lbs');
   });
 
   test.each([
     { foodValid: true, foodTotalKcal: 1800, written: 1800 },
     { foodValid: false, foodTotalKcal: 1800, written: null },
     { foodValid: null, foodTotalKcal: 1800, written: null },
-  ])('food energy with foodValid $foodValid is written as $written', ({ foodValid, foodTotalKcal, written }) => {
-    const entry = new TrackerEntry({ ...TrackerEntry.fromMap(fullRow).fields(), foodValid, foodTotalKcal });
-    expect(entry.toUpsertMap().food_total_kcal).toBe(written);
-  });
+  ])(
+    'food energy with foodValid $foodValid is written as $written',
+    ({ foodValid, foodTotalKcal, written }) => {
+      const entry = new TrackerEntry({ ...TrackerEntry.fromMap(fullRow).fields(), foodValid, foodTotalKcal });
+      expect(entry.toUpsertMap().food_total_kcal).toBe(written);
+    },
+  );
 
   test('the entry date is written as its local day with zero-padded month and day and an unpadded year', () => {
     const early = new Date(2026, 2, 7, 23, 59);

@@ -10,7 +10,13 @@ export type { DailyReflection } from './daily_reflection';
 export type { ResultSatisfaction } from './result_satisfaction';
 export type { TrainingProgress } from './training_progress';
 export type { WeightUnit } from './weight_unit';
-export { CardioTypeLabel, DailyReflectionLabel, ResultSatisfactionLabel, TrainingProgressLabel, WeightUnitLabel };
+export {
+  CardioTypeLabel,
+  DailyReflectionLabel,
+  ResultSatisfactionLabel,
+  TrainingProgressLabel,
+  WeightUnitLabel,
+};
 
 export const trackerEntriesTable = 'daily_tracker_entries';
 
@@ -135,7 +141,11 @@ export class TrackerEntry implements TrackerEntryFields {
   }
 
   /** A new, empty entry of that day. */
-  static draft(entryDate: Date, userId: string, { weightUnit = 'kg' }: { weightUnit?: WeightUnit } = {}): TrackerEntry {
+  static draft(
+    entryDate: Date,
+    userId: string,
+    { weightUnit = 'kg' }: { weightUnit?: WeightUnit } = {},
+  ): TrackerEntry {
     const now = new Date();
     return new TrackerEntry({
       ...emptyFields,

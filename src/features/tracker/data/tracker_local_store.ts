@@ -93,7 +93,10 @@ export class TrackerLocalStore {
       const queue = await this.queue(uid);
       if (!queue.some((q) => sameWrite(q, item))) return;
       await this.putCachedRow(uid, storedRow);
-      await this.writeJson(files.pendingUpserts(uid), queue.filter((q) => !sameWrite(q, item)));
+      await this.writeJson(
+        files.pendingUpserts(uid),
+        queue.filter((q) => !sameWrite(q, item)),
+      );
     });
   }
 
@@ -101,7 +104,11 @@ export class TrackerLocalStore {
    * A replayed write the backend refused: it moves to the rejected file, and the
    * cached row that still shows its values goes, so the day no longer looks saved.
    */
-  async setAside(uid: string, item: PendingTrackerUpsert, failure: { code: string; message: string }): Promise<void> {
+  async setAside(
+    uid: string,
+    item: PendingTrackerUpsert,
+    failure: { code: string; message: string },
+  ): Promise<void> {
     await this.locks.run(files.pendingUpserts(uid), async () => {
       const rejected: RejectedTrackerUpsert = { ...item, rejectedAt: new Date().toISOString(), ...failure };
       await this.locks.run(files.rejectedUpserts(uid), async () => {
@@ -112,7 +119,10 @@ export class TrackerLocalStore {
       if (!queue.some((q) => sameWrite(q, item))) return;
       const cached = await this.cachedRow(uid, item.entryDate);
       if (cached && showsPayload(cached, item.payload)) await this.removeCachedRow(uid, item.entryDate);
-      await this.writeJson(files.pendingUpserts(uid), queue.filter((q) => !sameWrite(q, item)));
+      await this.writeJson(
+        files.pendingUpserts(uid),
+        queue.filter((q) => !sameWrite(q, item)),
+      );
     });
   }
 

@@ -11,7 +11,10 @@ const offlineFirst = { gcTime: Infinity, networkMode: 'always', structuralSharin
 
 /** The app's single tracker repository. */
 export function trackerRepositoryProvider(): TrackerRepository {
-  return singleton('trackerRepository', (s) => new TrackerRepository(s.supabase, s.documents, signedInUser(s.supabase)));
+  return singleton(
+    'trackerRepository',
+    (s) => new TrackerRepository(s.supabase, s.documents, signedInUser(s.supabase)),
+  );
 }
 
 /** The signed-in user's entry of a day ("YYYY-MM-DD"), or null; nobody signed in gives null. */

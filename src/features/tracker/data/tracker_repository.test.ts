@@ -69,7 +69,14 @@ describe('saving offline', () => {
       ['local_2026-03-07', '2026-03-07', 1500],
     ]);
     const { user_id: _u, entry_date: _d, ...columns } = again.toUpsertMap();
-    expect(Object.keys(cached[1])).toEqual(['id', 'user_id', 'entry_date', ...Object.keys(columns), 'created_at', 'updated_at']);
+    expect(Object.keys(cached[1])).toEqual([
+      'id',
+      'user_id',
+      'entry_date',
+      ...Object.keys(columns),
+      'created_at',
+      'updated_at',
+    ]);
     expect(cached[1].created_at).toBe(again.createdAt.toISOString());
 
     const offlineRead = await repository.getForDate(userId, march(7));
@@ -79,7 +86,10 @@ describe('saving offline', () => {
     network.online();
     network.takeTrackerWrites();
     expect(await repository.syncPendingUpserts()).toBe(2);
-    expect(network.takeTrackerWrites().map((write) => write.entry_date)).toEqual(['2026-03-08', '2026-03-07']);
+    expect(network.takeTrackerWrites().map((write) => write.entry_date)).toEqual([
+      '2026-03-08',
+      '2026-03-07',
+    ]);
     expect(await readJson(documents, paths.queue)).toEqual([]);
     const stored = await storedRow(backend, userId, '2026-03-07');
     expect(stored).toMatchObject({ steps: 1500, food_total_kcal: 2100 });
@@ -112,7 +122,11 @@ describe('a day with a queued write', () => {
 
     network.online();
     expect(await repository.syncPendingUpserts()).toBe(1);
-    expect(await storedRow(backend, userId, '2026-03-07')).toMatchObject({ steps: 2000, sleep_hours: 7, weight_value: 80 });
+    expect(await storedRow(backend, userId, '2026-03-07')).toMatchObject({
+      steps: 2000,
+      sleep_hours: 7,
+      weight_value: 80,
+    });
   });
 });
 
@@ -151,24 +165,27 @@ describe('replaying the queue', () => {
   test.each([
     { failure: 'unreachable', keptThird: true },
     { failure: 'refused for good', keptThird: false },
-  ])('45 writes whose third is $failure: 39 taken, the rest kept in order', async ({ failure, keptThird }) => {
-    const { repository, userId, documents, network } = await newUserDevice(backend);
-    const steps = Array.from({ length: 45 }, (_, index) => index + 1);
-    if (failure === 'refused for good') steps[2] = outOfRangeSteps;
-    const items = await writeQueue(documents, userId, steps);
-    if (failure === 'unreachable') {
-      network.use((request) => (trackerWriteDay(request) === items[2].entryDate ? 'offline' : 'pass'));
-    }
+  ])(
+    '45 writes whose third is $failure: 39 taken, the rest kept in order',
+    async ({ failure, keptThird }) => {
+      const { repository, userId, documents, network } = await newUserDevice(backend);
+      const steps = Array.from({ length: 45 }, (_, index) => index + 1);
+      if (failure === 'refused for good') steps[2] = outOfRangeSteps;
+      const items = await writeQueue(documents, userId, steps);
+      if (failure === 'unreachable') {
+        network.use((request) => (trackerWriteDay(request) === items[2].entryDate ? 'offline' : 'pass'));
+      }
 
-    expect(await repository.syncPendingUpserts()).toBe(39);
+      expect(await repository.syncPendingUpserts()).toBe(39);
 
-    const kept = keptThird ? [items[2], ...items.slice(40)] : items.slice(40);
-    expect(await readJson(documents, cachePaths(userId).queue)).toEqual(kept);
-    const rejected = ((await readJson(documents, cachePaths(userId).rejected)) ?? []) as unknown[];
-    expect(rejected).toEqual(keptThird ? [] : [expect.objectContaining({ ...items[2], code: '22003' })]);
-    expect(await storedRow(backend, userId, items[39].entryDate)).toMatchObject({ steps: 40 });
-    expect(await storedRow(backend, userId, items[40].entryDate)).toBeNull();
-  });
+      const kept = keptThird ? [items[2], ...items.slice(40)] : items.slice(40);
+      expect(await readJson(documents, cachePaths(userId).queue)).toEqual(kept);
+      const rejected = ((await readJson(documents, cachePaths(userId).rejected)) ?? []) as unknown[];
+      expect(rejected).toEqual(keptThird ? [] : [expect.objectContaining({ ...items[2], code: '22003' })]);
+      expect(await storedRow(backend, userId, items[39].entryDate)).toMatchObject({ steps: 40 });
+      expect(await storedRow(backend, userId, items[40].entryDate)).toBeNull();
+    },
+  );
 
   test('writes refused for good are set aside, so 40 of them no longer block the next one', async () => {
     const { repository, userId, documents } = await newUserDevice(backend);
@@ -210,9 +227,9 @@ describe('replaying the queue', () => {
     expect(await readJson(documents, cachePaths(userId).queue)).toEqual([
       { entryDate: '2026-03-07', payload: queuedMeanwhile.toUpsertMap() },
     ]);
-    const cachedDays = ((await readJson(documents, cachePaths(userId).entries)) as { entry_date: string }[]).map(
-      (row) => row.entry_date,
-    );
+    const cachedDays = (
+      (await readJson(documents, cachePaths(userId).entries)) as { entry_date: string }[]
+    ).map((row) => row.entry_date);
     expect(cachedDays).toEqual(['2026-03-07', replayed.entryDate]);
   });
 });
@@ -223,22 +240,25 @@ describe('damaged files', () => {
     { damaged: 'entries', text: '{"entry_date":"2026-03-07"}' },
     { damaged: 'queue', text: '[{' },
     { damaged: 'queue', text: '[{"entryDate":"2026-03-07"}]' },
-  ] as const)('a $damaged file holding $text reads as empty, and the other file stays', async ({ damaged, text }) => {
-    const { repository, userId, documents, network } = await newUserDevice(backend);
-    const paths = cachePaths(userId);
-    network.offline();
-    await repository.upsert(entryOf(userId, march(7), { steps: 321 }));
-    await documents.writeText(paths[damaged], text);
-    const other = damaged === 'entries' ? paths.queue : paths.entries;
-    const otherText = await documents.readText(other);
+  ] as const)(
+    'a $damaged file holding $text reads as empty, and the other file stays',
+    async ({ damaged, text }) => {
+      const { repository, userId, documents, network } = await newUserDevice(backend);
+      const paths = cachePaths(userId);
+      network.offline();
+      await repository.upsert(entryOf(userId, march(7), { steps: 321 }));
+      await documents.writeText(paths[damaged], text);
+      const other = damaged === 'entries' ? paths.queue : paths.entries;
+      const otherText = await documents.readText(other);
 
-    expect(await repository.getForDate(userId, march(7))).toMatchObject({ steps: 321 });
-    await replayFinished(repository);
-    expect(await documents.readText(other)).toBe(otherText);
+      expect(await repository.getForDate(userId, march(7))).toMatchObject({ steps: 321 });
+      await replayFinished(repository);
+      expect(await documents.readText(other)).toBe(otherText);
 
-    network.online();
-    expect(await repository.syncPendingUpserts()).toBe(damaged === 'queue' ? 0 : 1);
-  });
+      network.online();
+      expect(await repository.syncPendingUpserts()).toBe(damaged === 'queue' ? 0 : 1);
+    },
+  );
 });
 
 describe('signed out', () => {

@@ -1,5 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { BackendFailure, isTransientBackendFailure, unwrap, type BackendResponse } from '../../../core/data/backend_failure';
+import {
+  BackendFailure,
+  isTransientBackendFailure,
+  unwrap,
+  type BackendResponse,
+} from '../../../core/data/backend_failure';
 import { KeyedMutex } from '../../../core/data/keyed_mutex';
 import { dateText, localDay } from '../../../core/dates/date_text';
 import type { DocumentsFolder } from '../../../core/platform/documents_folder';
@@ -247,7 +252,8 @@ export class TrackerRepository {
         stored = await this.sendInsert(draft.toUpsertMap());
       } catch (insertError) {
         try {
-          if (!(insertError instanceof BackendFailure && insertError.code === uniqueViolation)) throw insertError;
+          if (!(insertError instanceof BackendFailure && insertError.code === uniqueViolation))
+            throw insertError;
           stored = await this.sendUpsert(flagOnly);
         } catch (error) {
           if (!isTransientBackendFailure(error)) throw error;
@@ -284,7 +290,9 @@ export class TrackerRepository {
   }
 
   private async sendInsert(payload: TrackerRow): Promise<TrackerRow> {
-    return storedRow(await this.client.from(trackerEntriesTable).insert(payload).select().single<TrackerRow>());
+    return storedRow(
+      await this.client.from(trackerEntriesTable).insert(payload).select().single<TrackerRow>(),
+    );
   }
 
   private async sendWeightUnit(uid: string, unit: WeightUnit): Promise<void> {

@@ -18,10 +18,14 @@ describe("another user's entries", () => {
     expect(await other.repository.getForDate(owner.userId, march(7))).toBeNull();
     expect(await other.repository.listForClient(owner.userId)).toEqual([]);
 
-    await expect(other.repository.upsert(entryOf(owner.userId, march(7), { steps: 1 }))).rejects.toMatchObject({
+    await expect(
+      other.repository.upsert(entryOf(owner.userId, march(7), { steps: 1 })),
+    ).rejects.toMatchObject({
       code: '42501',
     });
-    await expect(other.repository.upsert(entryOf(owner.userId, march(9), { steps: 1 }))).rejects.toMatchObject({
+    await expect(
+      other.repository.upsert(entryOf(owner.userId, march(9), { steps: 1 })),
+    ).rejects.toMatchObject({
       code: '42501',
     });
     expect((await readJson(other.documents, cachePaths(owner.userId).queue)) ?? []).toEqual([]);

@@ -1,6 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../../server/testing/test_backend';
-import { entryOf, march, newUserDevice, replayFinished, signedInDevice, storedRow } from './testing/tracker_test_kit';
+import {
+  entryOf,
+  march,
+  newUserDevice,
+  replayFinished,
+  signedInDevice,
+  storedRow,
+} from './testing/tracker_test_kit';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -59,7 +66,9 @@ describe('markTrainingDay', () => {
     const { session } = await backend.signUpUser();
     const elsewhere = await signedInDevice(backend, session);
     const userId = elsewhere.userId;
-    await elsewhere.repository.upsert(entryOf(userId, march(7), { steps: 9000, weightValue: 80, sleepHours: 6.5 }));
+    await elsewhere.repository.upsert(
+      entryOf(userId, march(7), { steps: 9000, weightValue: 80, sleepHours: 6.5 }),
+    );
 
     const phone = await signedInDevice(backend, session);
     if (readFirst) await phone.repository.getForDate(userId, march(7));

@@ -20,7 +20,8 @@ async function profileUnit(userId: string): Promise<unknown> {
   return (data as { tracker_weight_unit: unknown }).tracker_weight_unit;
 }
 
-const profileWrite = (request: SentRequest) => request.method === 'PATCH' && request.url.pathname.endsWith('/profiles');
+const profileWrite = (request: SentRequest) =>
+  request.method === 'PATCH' && request.url.pathname.endsWith('/profiles');
 
 describe('the weight-unit preference', () => {
   test('an unset profile column gives kg and writes "kg" to the local copy', async () => {

@@ -21,7 +21,9 @@ export function fakeBackend() {
     signUp: vi.fn((_: { email: string; password: string; options: { data: Record<string, string> } }) =>
       answer({ error: null }),
     ),
-    resetPasswordForEmail: vi.fn((_email: string, _options: { redirectTo: string }) => answer({ error: null })),
+    resetPasswordForEmail: vi.fn((_email: string, _options: { redirectTo: string }) =>
+      answer({ error: null }),
+    ),
     updateUser: vi.fn((_: { password: string }) => answer({ error: null })),
     signOut: vi.fn(() => answer({ error: null })),
     exchangeCodeForSession: vi.fn(() => answer({ error: null })),
@@ -54,7 +56,12 @@ export function fakeBackend() {
 }
 
 export const fakeSession = (userId = 'user-1') =>
-  ({ access_token: `token-${userId}`, refresh_token: 'r', expires_at: 4102444800, user: { id: userId } }) as unknown as Session;
+  ({
+    access_token: `token-${userId}`,
+    refresh_token: 'r',
+    expires_at: 4102444800,
+    user: { id: userId },
+  }) as unknown as Session;
 
 /** Renders a page as the root of a navigator in the app's theme. */
 export function renderRoot(page: ReactNode) {

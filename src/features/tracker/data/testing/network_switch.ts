@@ -41,7 +41,9 @@ export class NetworkSwitch {
 
   /** The tracker rows written since the last call, in the order they were sent. */
   takeTrackerWrites(): { entry_date: unknown }[] {
-    const writes = this.sent.filter((r) => r.method === 'POST' && r.url.pathname.endsWith('/daily_tracker_entries'));
+    const writes = this.sent.filter(
+      (r) => r.method === 'POST' && r.url.pathname.endsWith('/daily_tracker_entries'),
+    );
     this.sent.length = 0;
     return writes.map((r) => r.body as { entry_date: unknown });
   }
@@ -55,10 +57,13 @@ export function trackerWriteDay(request: SentRequest): string | null {
 }
 
 export function serviceUnavailable(): Response {
-  return new Response(JSON.stringify({ code: 'PGRST002', message: 'Service unavailable', details: null, hint: null }), {
-    status: 503,
-    headers: { 'content-type': 'application/json' },
-  });
+  return new Response(
+    JSON.stringify({ code: 'PGRST002', message: 'Service unavailable', details: null, hint: null }),
+    {
+      status: 503,
+      headers: { 'content-type': 'application/json' },
+    },
+  );
 }
 
 function describe(input: Parameters<typeof fetch>[0], init: Parameters<typeof fetch>[1]): SentRequest {

@@ -1,7 +1,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createClient, type Session, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import {
+  createClient,
+  type Session,
+  type SupabaseClient,
+  type SupabaseClientOptions,
+} from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { afterAll, vi } from 'vitest';
 import type { DocumentsFolder } from '../../../../core/platform/documents_folder';
@@ -29,7 +34,8 @@ const folders: string[] = [];
 /** A fresh documents folder on disk, removed after the test file. */
 export async function documentsFolder(): Promise<NodeDocumentsFolder> {
   const root = await mkdtemp(join(tmpdir(), 'tracker-docs-'));
-  if (folders.push(root) === 1) afterAll(() => Promise.all(folders.map((f) => rm(f, { recursive: true, force: true }))));
+  if (folders.push(root) === 1)
+    afterAll(() => Promise.all(folders.map((f) => rm(f, { recursive: true, force: true }))));
   return new NodeDocumentsFolder(root);
 }
 
@@ -49,7 +55,13 @@ export async function signedInDevice(
   if (error) throw error;
   network.sent.length = 0;
   const folder = documents ?? (await documentsFolder());
-  return { client, network, documents: folder, repository: new TrackerRepository(client, folder), userId: session.user.id };
+  return {
+    client,
+    network,
+    documents: folder,
+    repository: new TrackerRepository(client, folder),
+    userId: session.user.id,
+  };
 }
 
 /** A new user on a new device. */
@@ -82,7 +94,11 @@ export const cachePaths = (uid: string) => ({
 });
 
 /** The stored row of a user's day, read past row-level security. */
-export async function storedRow(backend: TestBackend, userId: string, day: string): Promise<Record<string, unknown> | null> {
+export async function storedRow(
+  backend: TestBackend,
+  userId: string,
+  day: string,
+): Promise<Record<string, unknown> | null> {
   const { data, error } = await backend
     .serviceClient()
     .from('daily_tracker_entries')
