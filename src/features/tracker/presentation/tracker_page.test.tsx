@@ -116,20 +116,24 @@ describe('TrackerPage', () => {
     expect(screen.queryByText('Tracker saved')).toBeNull();
   });
 
-  test('the app-bar "Save" is disabled and shows a ring while a save runs', async () => {
+  test.each([
+    { save: 'the app-bar "Save"', run: () => tap('Save'), announced: true },
+    { save: 'an autosave', run: () => settle(1500), announced: false },
+  ])('while $save runs, "Save" and "Submit day" are disabled', async ({ run, announced }) => {
     const { repository, start } = await openTracker();
     await start();
     await type('Steps', '85');
     const held = repository.holdNextSave();
 
-    await tap('Save');
+    await run();
     expect(appBarSave()).toBeDisabled();
     expect(button('Submitting…')).toBeDisabled();
     held.release();
     await settle();
 
     expect(appBarSave()).toBeNull();
-    expect(screen.getByText('Tracker saved')).toBeInTheDocument();
+    expect(button('Submit day')).toBeEnabled();
+    expect(screen.queryByText('Tracker saved') !== null).toBe(announced);
   });
 
   describe('with unsaved edits, a step to another day asks first', () => {
@@ -270,6 +274,27 @@ describe('TrackerPage', () => {
     unit.release();
     await settle();
 
+    expect(field('Weight').value).toBe('80.0');
+    expect(screen.getByRole('combobox', { name: 'Weight unit' })).toHaveTextContent('lbs');
+  });
+
+  test('a unit chosen on one day becomes the preference, but a blank day keeps the unit delivered at the start', async () => {
+    const { repository, start } = await openTracker();
+    await start();
+    await type('Weight', '80');
+
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Weight unit' }));
+    fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: 'lbs' }));
+    await settle(1500);
+    expect(repository.unitChanges).toEqual(['lbs']);
+    expect(repository.days.get('2026-03-07')).toMatchObject({ weightValue: 80, weightUnit: 'lbs' });
+
+    await tap('Next day');
+    expect(shownDay()).toBe('Mar 8, 2026');
+    expect(field('Weight').value).toBe('');
+    expect(screen.getByRole('combobox', { name: 'Weight unit' })).toHaveTextContent('kg');
+
+    await tap('Previous day');
     expect(field('Weight').value).toBe('80.0');
     expect(screen.getByRole('combobox', { name: 'Weight unit' })).toHaveTextContent('lbs');
   });
