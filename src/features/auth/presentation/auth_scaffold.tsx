@@ -23,6 +23,8 @@ export function AuthScaffold({ title, subtitle, heroImage, children }: AuthScaff
       sx={{
         height: '100%',
         overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
         bgcolor: 'background.default',
         paddingTop: 'env(safe-area-inset-top)',
         paddingBottom: 'env(safe-area-inset-bottom)',
@@ -32,8 +34,10 @@ export function AuthScaffold({ title, subtitle, heroImage, children }: AuthScaff
     >
       <Box
         sx={{
-          maxWidth: 400,
-          mx: 'auto',
+          // centred both ways while it fits; auto margins keep the top reachable when it scrolls
+          width: 'min(400px, 100% - 48px)',
+          m: 'auto',
+          flexShrink: 0,
           px: '24px',
           py: '32px',
           display: 'flex',

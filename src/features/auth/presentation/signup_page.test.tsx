@@ -1,12 +1,17 @@
 import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
 import { describe, expect, test } from 'vitest';
-import { useNavigator } from '../../../core/navigation';
+import { pageExitMs, useNavigator, type NavigatorHandle } from '../../../core/navigation';
 import { SignupPage } from './signup_page';
 import { fakeBackend, renderRoot } from './testing/fake_backend';
 
+let opener: NavigatorHandle;
 function Opener() {
   const navigator = useNavigator();
+  useEffect(() => {
+    opener = navigator;
+  }, [navigator]);
   return <button onClick={() => void SignupPage.open(navigator)}>Open sign-up</button>;
 }
 
@@ -79,5 +84,27 @@ describe('SignupPage', () => {
     await openSignup();
     fireEvent.click(screen.getByRole('button', { name: 'Already have an account? Sign in' }));
     await waitFor(() => expect(screen.queryByText('JOIN THE DRAVENDAL')).not.toBeInTheDocument());
+  });
+
+  test('a sign-up that ends after the page was left closes nothing else', async () => {
+    const backend = fakeBackend();
+    let answer!: () => void;
+    backend.auth.signUp.mockReturnValue(
+      new Promise((resolve) => (answer = () => resolve({ data: null, error: null }))),
+    );
+    await openSignup();
+    fill('Max', 'max@example.test', 'secret');
+    await screen.findByLabelText('Working');
+    act(() => opener.pop()); // the back action
+    await waitFor(() => expect(screen.queryByText('JOIN THE DRAVENDAL')).not.toBeInTheDocument());
+    act(() => void opener.push(<p>Another page</p>));
+    await screen.findByText('Another page');
+
+    await act(async () => answer());
+    await act(() => new Promise((resolve) => setTimeout(resolve, pageExitMs + 200)));
+    expect(screen.getByText('Another page')).toBeInTheDocument();
+    expect(
+      screen.queryByText('Account created! Check your email if confirmation is enabled.'),
+    ).not.toBeInTheDocument();
   });
 });

@@ -2,7 +2,7 @@ import BadgeOutlined from '@mui/icons-material/BadgeOutlined';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
-import { definePage, useNavigator, useSnackBar } from '../../../core/navigation';
+import { definePage, useNavigator, useSnackBar, useStillShown } from '../../../core/navigation';
 import { supabaseClientProvider } from '../../../core/providers/session_providers';
 import { displayNameError, emailError, newPasswordError } from './auth_field_rules';
 import { authFailureKind } from './auth_failure';
@@ -25,6 +25,7 @@ interface SignupErrors {
 function SignupView() {
   const navigator = useNavigator();
   const { showSnackBar } = useSnackBar();
+  const stillShown = useStillShown();
   const [displayName, setDisplayName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -50,6 +51,8 @@ function SignupView() {
         options: { data: { display_name: displayName.trim() } },
       });
       if (error) throw error;
+      // closed by the back action meanwhile: popping now would close the page above the login page
+      if (!stillShown()) return;
       showSnackBar('Account created! Check your email if confirmation is enabled.');
       navigator.pop();
     } catch (error) {
