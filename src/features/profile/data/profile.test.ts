@@ -35,9 +35,21 @@ describe('Profile.fromMap', () => {
   });
 
   test.each([
+    '2026-01-02T10:00:00.123456+00:00',
+    '2026-01-02 10:00:00.123456+00',
+    '2026-01-02T10:00:00Z',
+    '2026-01-02',
+  ])('takes the instant %j as created_at', (createdAt) => {
+    expect(Profile.fromMap({ ...row, created_at: createdAt }).displayName).toBe('Max');
+  });
+
+  test.each([
     ['a numeric id', { id: 42 }],
     ['no created_at', { created_at: undefined }],
     ['a created_at that is no instant', { created_at: 'yesterday' }],
+    ['a created_at of a bare number', { created_at: '12' }],
+    ['a created_at of a month name', { created_at: 'June 2026' }],
+    ['a created_at of a day that does not exist', { created_at: '2026-13-01T00:00:00Z' }],
   ])('refuses a row with %s', (_, change) => {
     expect(() => Profile.fromMap({ ...row, ...change })).toThrow();
   });
