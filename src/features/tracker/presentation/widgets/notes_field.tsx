@@ -2,6 +2,30 @@ import TextField from '@mui/material/TextField';
 
 export const notesMaxLength = 500;
 
+// Characters as the user sees them: an emoji or an accented letter built of several
+// code points counts once, both in the limit and in the count below the field.
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+function characterCount(text: string): number {
+  let count = 0;
+  for (const _ of graphemes.segment(text)) count++;
+  return count;
+}
+
+/** The text cut after its first `max` characters. */
+function limitCharacters(text: string, max: number): string {
+  // No text of at most `max` code units has more than `max` characters.
+  if (text.length <= max) return text;
+  let kept = '';
+  let count = 0;
+  for (const { segment } of graphemes.segment(text)) {
+    if (count === max) break;
+    kept += segment;
+    count++;
+  }
+  return kept;
+}
+
 export interface NotesFieldProps {
   readonly value: string;
   readonly onChange: (text: string) => void;
@@ -18,16 +42,20 @@ export function NotesField({ value, onChange, hint, label, minRows, maxRows, dis
   return (
     <TextField
       value={value}
-      onChange={(event) => onChange(event.target.value.slice(0, notesMaxLength))}
+      onChange={(event) => {
+        const text = limitCharacters(event.target.value, notesMaxLength);
+        // A keystroke past the limit changes nothing and is no edit.
+        if (text !== value) onChange(text);
+      }}
       placeholder={hint}
       multiline
       minRows={minRows}
       maxRows={maxRows}
       fullWidth
       disabled={disabled}
-      helperText={`${value.length}/${notesMaxLength}`}
+      helperText={`${characterCount(value)}/${notesMaxLength}`}
       slotProps={{
-        htmlInput: { 'aria-label': label, maxLength: notesMaxLength, autoCapitalize: 'sentences' },
+        htmlInput: { 'aria-label': label, autoCapitalize: 'sentences' },
         formHelperText: { sx: { textAlign: 'right' } },
       }}
     />

@@ -67,12 +67,22 @@ describe('the tracker form cards', () => {
     expect(form.patches).toHaveLength(1);
   });
 
-  test.each([['Notes'], ['Notes for trainer']])('%s keeps at most 500 characters and counts them', (name) => {
+  // A thumb with a skin tone is two code points, four code units, and one character.
+  test.each([
+    ['Notes', 'x'],
+    ['Notes for trainer', 'x'],
+    ['Notes', '👍🏽'],
+    ['Notes for trainer', 'e\u0301'], // an e and a combining accent
+  ])('%s keeps at most 500 characters of %j and counts them', (name, character) => {
     const form = renderForm();
-    fireEvent.change(field(name), { target: { value: 'x'.repeat(600) } });
-    expect(field(name).value).toHaveLength(500);
-    expect(form.patches).toEqual([{ [name === 'Notes' ? 'statsNotes' : 'activityNotes']: 'x'.repeat(500) }]);
+    const key = name === 'Notes' ? 'statsNotes' : 'activityNotes';
+    fireEvent.change(field(name), { target: { value: character.repeat(600) } });
+    expect(field(name).value).toBe(character.repeat(500));
     expect(screen.getByText('500/500')).toBeInTheDocument();
+
+    fireEvent.change(field(name), { target: { value: character.repeat(500) + 'y' } });
+    expect(form.patches).toEqual([{ [key]: character.repeat(500) }]);
+    expect(field(name).value).toBe(character.repeat(500));
   });
 
   test('a new unit changes the suffix and the preference, not the number', () => {
