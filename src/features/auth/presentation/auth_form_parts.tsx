@@ -28,10 +28,16 @@ export function AuthTextField({
   slotProps,
   ...rest
 }: FieldProps) {
+  const [focused, setFocused] = useState(false);
+  // The label rests inside the empty field, after the icon, and floats only when the
+  // field is focused or filled (a start icon would otherwise keep it floating).
+  const floating = focused || value !== '';
   return (
     <TextField
       fullWidth
       value={value}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       onChange={(event) => onChange(event.target.value)}
       error={errorText !== null}
       helperText={errorText ?? undefined}
@@ -43,6 +49,7 @@ export function AuthTextField({
       }}
       slotProps={{
         ...slotProps,
+        inputLabel: { shrink: floating, sx: icon && !floating ? { ml: '28px' } : undefined },
         input: {
           startAdornment: icon ? <InputAdornment position="start">{icon}</InputAdornment> : undefined,
           ...(slotProps?.input as object | undefined),
