@@ -1,20 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type Phone, launchPhone, screenshot, startSystem } from './harness';
+import { describe, expect, test } from 'vitest';
+import { screenshot, systemWithPhone } from './harness';
 
 const password = 'correct-horse-7';
-let system: Awaited<ReturnType<typeof startSystem>>;
-let phone: Phone;
-
-beforeAll(async () => {
-  system = await startSystem();
-  phone = await launchPhone();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await system?.stop();
-});
+const run = systemWithPhone();
 
 interface Mail {
   to: string;
@@ -24,7 +13,7 @@ interface Mail {
 const uniqueEmail = () => `lifter-${crypto.randomUUID().slice(0, 8)}@example.test`;
 
 async function outbox(to: string): Promise<Mail[]> {
-  const response = await fetch(`${system.backendUrl}/_dev/mail`);
+  const response = await fetch(`${run.system.backendUrl}/_dev/mail`);
   return ((await response.json()) as Mail[]).filter((mail) => mail.to === to);
 }
 
@@ -39,13 +28,13 @@ async function waitForMail(to: string, count: number): Promise<Mail> {
 
 /** Sets a username straight through the backend's REST interface, as the user. */
 async function giveUsername(email: string, username: string): Promise<void> {
-  const headers = { apikey: system.anonKey, 'content-type': 'application/json' };
-  const token = await fetch(`${system.backendUrl}/auth/v1/token?grant_type=password`, {
+  const headers = { apikey: run.system.anonKey, 'content-type': 'application/json' };
+  const token = await fetch(`${run.system.backendUrl}/auth/v1/token?grant_type=password`, {
     method: 'POST',
     headers,
     body: JSON.stringify({ email, password }),
   }).then((r) => r.json() as Promise<{ access_token: string; user: { id: string } }>);
-  const updated = await fetch(`${system.backendUrl}/rest/v1/profiles?id=eq.${token.user.id}`, {
+  const updated = await fetch(`${run.system.backendUrl}/rest/v1/profiles?id=eq.${token.user.id}`, {
     method: 'PATCH',
     headers: { ...headers, authorization: `Bearer ${token.access_token}`, prefer: 'return=representation' },
     body: JSON.stringify({ username }),
@@ -59,8 +48,8 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 
 async function openApp(path = ''): Promise<Page> {
-  await phone.page.goto(new URL(path, system.appUrl).toString());
-  return phone.page;
+  await run.phone.page.goto(new URL(path, run.system.appUrl).toString());
+  return run.phone.page;
 }
 
 async function signIn(page: Page, identifier: string, secret = password) {
@@ -198,7 +187,7 @@ describe('with the backend stopped', () => {
     await giveUsername(email, username);
     await expireStoredSession(page);
 
-    await system.stopBackend();
+    await run.system.stopBackend();
     try {
       await page.addInitScript(() => {
         // remembers whether the login page ever showed during this start
@@ -227,7 +216,7 @@ describe('with the backend stopped', () => {
       }
       await screenshot(page, 'auth_offline_sign_in');
     } finally {
-      await system.startBackend();
+      await run.system.startBackend();
     }
   });
 });

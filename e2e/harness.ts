@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 import { createServer } from 'vite';
 import { startSystem as startLocalSystem, type RunningSystem } from '../scripts/system';
+import { afterAll, beforeAll } from 'vitest';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const screenshotFolder = join(repoRoot, 'e2e', 'screenshots');
@@ -75,7 +76,7 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
   });
   const stop = async () => {
     await server.close();
-    await rm(cacheDir, { recursive: true, force: true });
+    await rm(cacheDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   };
   try {
     await server.listen();
@@ -110,13 +111,42 @@ export async function startSystem(): Promise<RunningSystem> {
     const stopServers = system.stop;
     system.stop = async () => {
       await stopServers();
-      await rm(folder, { recursive: true, force: true });
+      await rm(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     };
     return system;
   } catch (error) {
-    await rm(folder, { recursive: true, force: true });
+    await rm(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     throw error;
   }
+}
+
+/**
+ * The running system and a phone for the tests of one file: started before them,
+ * stopped after them. Read both inside the tests, once they have started.
+ */
+export function systemWithPhone(): { readonly system: RunningSystem; readonly phone: Phone } {
+  let system: RunningSystem | undefined;
+  let phone: Phone | undefined;
+  beforeAll(async () => {
+    system = await startSystem();
+    phone = await launchPhone();
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await system?.stop();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the system starts before the tests');
+    return value;
+  };
+  return {
+    get system() {
+      return started(system);
+    },
+    get phone() {
+      return started(phone);
+    },
+  };
 }
 
 export interface Phone {

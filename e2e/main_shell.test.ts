@@ -1,39 +1,15 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type Phone, launchPhone, screenshot } from './harness';
-import { startSystem, type RunningSystem } from '../scripts/system';
+import { expect, test } from 'vitest';
+import { screenshot, systemWithPhone } from './harness';
 
 const password = 'correct-horse-7';
 const tabs = ['Tracker', 'Plan', 'Nutrition', 'Log', 'Shapeshot'];
-let system: RunningSystem;
-let phone: Phone;
-let folder: string;
-
-beforeAll(async () => {
-  folder = await mkdtemp(join(tmpdir(), 'dravendal-shell-e2e-'));
-  system = await startSystem({
-    dataDir: join(folder, 'data'),
-    backendPort: 0,
-    appPort: 0,
-    watch: false,
-    cacheDir: join(folder, 'vite'),
-  });
-  phone = await launchPhone();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await system?.stop();
-  if (folder) await rm(folder, { recursive: true, force: true });
-});
+const run = systemWithPhone();
 
 async function signUpThroughBackend(email: string, displayName: string): Promise<void> {
-  const response = await fetch(`${system.backendUrl}/auth/v1/signup`, {
+  const response = await fetch(`${run.system.backendUrl}/auth/v1/signup`, {
     method: 'POST',
-    headers: { apikey: system.anonKey, 'content-type': 'application/json' },
+    headers: { apikey: run.system.anonKey, 'content-type': 'application/json' },
     body: JSON.stringify({ email, password, data: { display_name: displayName } }),
   });
   expect(response.status).toBe(200);
@@ -50,7 +26,7 @@ const content = (page: Page, title: string) => page.getByTestId(`${title} conten
 async function signInNewUser(page: Page, displayName: string) {
   const email = `lifter-${crypto.randomUUID().slice(0, 8)}@example.test`;
   await signUpThroughBackend(email, displayName);
-  if (page.url() !== system.appUrl) await page.goto(system.appUrl);
+  if (page.url() !== run.system.appUrl) await page.goto(run.system.appUrl);
   await page.getByRole('textbox', { name: 'Email or username', exact: true }).fill(email);
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
   await button(page, 'Sign In').click();
@@ -72,7 +48,7 @@ async function bottomOf(locator: Locator) {
 const settle = (page: Page) => page.waitForTimeout(400);
 
 test('the shell keeps its tabs alive and opens the profile over the shell or inside the Shapeshot tab', async () => {
-  const { page, consoleErrors } = phone;
+  const { page, consoleErrors } = run.phone;
   await signInNewUser(page, '  Max  Power');
 
   // All five tabs, starting on Tracker, each page with the two app-bar actions.
@@ -134,7 +110,7 @@ test('the shell keeps its tabs alive and opens the profile over the shell or ins
 });
 
 test('after signing out, the next sign-in gets a new shell on Tracker', async () => {
-  const { page, consoleErrors } = phone;
+  const { page, consoleErrors } = run.phone;
   // the first test left its user on the Shapeshot tab
   await tab(page, 'Shapeshot').click();
   await button(page, 'Profile').click();
@@ -149,8 +125,8 @@ test('after signing out, the next sign-in gets a new shell on Tracker', async ()
 });
 
 test('the app-bar actions in each of their looks: badge unclipped, pulse out and back', async () => {
-  const { page } = phone;
-  await page.goto(new URL('e2e/fixtures/app_bar_actions.html', system.appUrl).href);
+  const { page } = run.phone;
+  await page.goto(new URL('e2e/fixtures/app_bar_actions.html', run.system.appUrl).href);
   const sample = (caption: string) => page.getByRole('region', { name: caption, exact: true });
 
   const twelve = sample('Photo that fails to load, 12 pending');

@@ -1,25 +1,13 @@
 import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { dateText } from '../src/core/dates/date_text';
-import { type Phone, launchPhone, screenshot, startSystem } from './harness';
-import type { RunningSystem } from '../scripts/system';
+import { screenshot, systemWithPhone } from './harness';
 
 const password = 'correct-horse-7';
 const email = `lifter-${crypto.randomUUID().slice(0, 8)}@example.test`;
-let system: RunningSystem;
-let phone: Phone;
-
-beforeAll(async () => {
-  system = await startSystem();
-  phone = await launchPhone();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await system?.stop();
-});
+const run = systemWithPhone();
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
@@ -30,7 +18,7 @@ const shortDate = (date: Date) =>
   date.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
 
 async function signUp(page: Page) {
-  await page.goto(system.appUrl);
+  await page.goto(run.system.appUrl);
   await button(page, 'New here? Create an account').click();
   await field(page, 'Display name').fill('Max Power');
   await field(page, 'Email').fill(email);
@@ -41,7 +29,7 @@ async function signUp(page: Page) {
 
 /** Today's row as the user's own session reads it from the backend. */
 async function storedToday(): Promise<Record<string, unknown> | null> {
-  const client = createClient(system.backendUrl, system.anonKey, {
+  const client = createClient(run.system.backendUrl, run.system.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     // Node 20 has no WebSocket of its own; the client wants one even when it never listens.
     realtime: { transport: WebSocket as never },
@@ -64,7 +52,7 @@ async function saved(page: Page) {
 
 describe('the Tracker tab against the local backend', () => {
   test('a new user fills the day, it saves itself, survives a reload and reaches the backend after an offline edit', async () => {
-    const { page, consoleErrors } = phone;
+    const { page, consoleErrors } = run.phone;
     await signUp(page);
     await page.getByText(shortDate(new Date()), { exact: true }).waitFor();
 
@@ -80,7 +68,7 @@ describe('the Tracker tab against the local backend', () => {
     expect(await field(page, 'Steps').inputValue()).toBe('9000');
 
     // Offline: the edit is kept on the phone, and leaving the day saves it there.
-    await system.stopBackend();
+    await run.system.stopBackend();
     await field(page, 'Steps').fill('9100');
     await button(page, 'Next day').click();
     const dialog = page.getByRole('dialog', { name: 'Unsaved changes' });
@@ -95,7 +83,7 @@ describe('the Tracker tab against the local backend', () => {
     expect(await field(page, 'Steps').inputValue()).toBe('');
 
     // Back online, opening the day replays the queued write.
-    await system.startBackend();
+    await run.system.startBackend();
     await button(page, 'Previous day').click();
     await expect.poll(() => field(page, 'Steps').inputValue(), { timeout: 15_000 }).toBe('9100');
     await expect.poll(async () => (await storedToday())?.steps, { timeout: 15_000 }).toBe(9100);
@@ -105,7 +93,7 @@ describe('the Tracker tab against the local backend', () => {
   });
 
   test('the browser has no health data store: "Sync wearable" says access is refused', async () => {
-    const { page } = phone;
+    const { page } = run.phone;
     await button(page, 'Sync wearable').click();
     await page.getByText('Health permissions were denied.', { exact: true }).waitFor();
     await screenshot(page, 'tracker_sync_refused');
@@ -113,7 +101,7 @@ describe('the Tracker tab against the local backend', () => {
   });
 
   test('screenshots of each card, with its dependent fields shown', async () => {
-    const { page } = phone;
+    const { page } = run.phone;
     await page.getByRole('switch', { name: 'Was nutrition on plan today?' }).click();
     await field(page, 'Calories').fill('2400');
     await page.getByRole('combobox', { name: 'Cardio', exact: true }).click();
