@@ -13,7 +13,8 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await system?.stop();
-  await rm(folder, { recursive: true, force: true });
+  // a stopped server may still be finishing a file write: retry instead of failing
+  await rm(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
 });
 
 const reachable = (url: string) =>

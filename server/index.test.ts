@@ -14,7 +14,9 @@ describe('starting the local backend', () => {
     return folder;
   };
   afterEach(async () => {
-    await Promise.all(folders.splice(0).map((f) => rm(f, { recursive: true, force: true })));
+    await Promise.all(
+      folders.splice(0).map((f) => rm(f, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 })),
+    );
   });
 
   it('stops at a failing migration with its file name and the database’s message', async () => {

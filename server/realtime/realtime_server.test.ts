@@ -201,7 +201,7 @@ describe('a backend restart', () => {
   beforeAll(async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'realtime-restart-'));
   });
-  afterAll(() => rm(dataDir, { recursive: true, force: true }));
+  afterAll(() => rm(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 }));
 
   test('the channel joins again by itself and receives changes', async () => {
     const start = (port: number) =>
