@@ -3,11 +3,8 @@ import { queryOptions } from '@tanstack/react-query';
 import { parseDateText } from '../../../core/dates/date_text';
 import { singleton } from '../../../core/providers/app_services';
 import { authLayerOf } from '../../../core/providers/auth_layer';
+import { kept } from '../../../core/providers/query_presets';
 import { TrackerRepository, type CurrentUserId } from './tracker_repository';
-
-// The tracker works offline: its queries must run without a connection too
-// (the default network mode would pause them), and its values are class instances.
-const offlineFirst = { gcTime: Infinity, networkMode: 'always', structuralSharing: false } as const;
 
 /** The app's single tracker repository. */
 export function trackerRepositoryProvider(): TrackerRepository {
@@ -28,7 +25,7 @@ export function trackerDayEntryProvider(day: string) {
       const userId = await repository.signedInUserId();
       return userId ? repository.getForDate(userId, date) : null;
     },
-    ...offlineFirst,
+    ...kept,
   });
 }
 
@@ -37,10 +34,8 @@ export function clientTrackerEntriesProvider(clientId: string) {
   return queryOptions({
     queryKey: ['clientTrackerEntries', clientId] as const,
     queryFn: () => trackerRepositoryProvider().listForClient(clientId),
-    gcTime: Infinity,
     // Offline the page shows the failure instead of waiting for a connection.
-    networkMode: 'always',
-    structuralSharing: false,
+    ...kept,
   });
 }
 
@@ -49,7 +44,7 @@ export function trackerWeightUnitProvider() {
   return queryOptions({
     queryKey: ['trackerWeightUnit'] as const,
     queryFn: () => trackerRepositoryProvider().fetchWeightUnitPreference(),
-    ...offlineFirst,
+    ...kept,
   });
 }
 

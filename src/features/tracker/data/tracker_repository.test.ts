@@ -4,7 +4,8 @@ import { BackendFailure } from '../../../core/data/backend_failure';
 import type { DocumentsFolder } from '../../../core/platform/documents_folder';
 import { TrackerEntry } from './tracker_entry';
 import { TrackerRepository } from './tracker_repository';
-import { serviceUnavailable, trackerWriteDay } from './testing/network_switch';
+import { serviceUnavailable } from '../../../core/data/testing/network_switch';
+import { takeTrackerWrites, trackerWriteDay } from './testing/tracker_network';
 import {
   cachePaths,
   documentsFolder,
@@ -84,12 +85,9 @@ describe('saving offline', () => {
     await replayFinished(repository);
 
     network.online();
-    network.takeTrackerWrites();
+    takeTrackerWrites(network);
     expect(await repository.syncPendingUpserts()).toBe(2);
-    expect(network.takeTrackerWrites().map((write) => write.entry_date)).toEqual([
-      '2026-03-08',
-      '2026-03-07',
-    ]);
+    expect(takeTrackerWrites(network).map((write) => write.entry_date)).toEqual(['2026-03-08', '2026-03-07']);
     expect(await readJson(documents, paths.queue)).toEqual([]);
     const stored = await storedRow(backend, userId, '2026-03-07');
     expect(stored).toMatchObject({ steps: 1500, food_total_kcal: 2100 });
@@ -204,10 +202,10 @@ describe('replaying the queue', () => {
     const held = holdWriteOf(network, '2026-01-01');
     const running = repository.syncPendingUpserts();
     await held.reached;
-    network.takeTrackerWrites();
+    takeTrackerWrites(network);
 
     expect(await repository.syncPendingUpserts()).toBe(0);
-    expect(network.takeTrackerWrites()).toEqual([]);
+    expect(takeTrackerWrites(network)).toEqual([]);
     held.release();
     expect(await running).toBe(2);
   });

@@ -8,6 +8,7 @@ import {
   signedInDevice,
   storedRow,
 } from './testing/tracker_test_kit';
+import { takeTrackerWrites } from './testing/tracker_network';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -54,9 +55,9 @@ describe('markTrainingDay', () => {
     const { repository, userId, network } = await newUserDevice(backend);
     await repository.upsert(entryOf(userId, march(7), { isTrainingDay: true, steps: 5 }));
     await replayFinished(repository);
-    network.takeTrackerWrites();
+    takeTrackerWrites(network);
     await repository.markTrainingDay(march(7));
-    expect(network.takeTrackerWrites()).toEqual([]);
+    expect(takeTrackerWrites(network)).toEqual([]);
   });
 
   test.each([

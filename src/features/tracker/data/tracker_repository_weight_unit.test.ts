@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../../server/testing/test_backend';
-import { serviceUnavailable, type SentRequest } from './testing/network_switch';
+import { serviceUnavailable, type SentRequest } from '../../../core/data/testing/network_switch';
 import { cachePaths, newUserDevice, replayFinished, signedInDevice } from './testing/tracker_test_kit';
 
 let backend: TestBackend;

@@ -14,7 +14,8 @@ import { NodeDocumentsFolder } from '../../../../core/platform/node_documents_fo
 import type { TestBackend } from '../../../../../server/testing/test_backend';
 import { TrackerEntry, type TrackerEntryFields } from '../tracker_entry';
 import { TrackerRepository } from '../tracker_repository';
-import { NetworkSwitch, trackerWriteDay } from './network_switch';
+import { NetworkSwitch } from '../../../../core/data/testing/network_switch';
+import { trackerWriteDay } from './tracker_network';
 
 /** One phone: its documents folder, its network and a repository signed in as a user. */
 export interface Device {

@@ -39,21 +39,17 @@ export class NetworkSwitch {
     this.rule = rule;
   }
 
-  /** The tracker rows written since the last call, in the order they were sent. */
-  takeTrackerWrites(): { entry_date: unknown }[] {
-    const writes = this.sent.filter(
-      (r) => r.method === 'POST' && r.url.pathname.endsWith('/daily_tracker_entries'),
-    );
+  /** The bodies posted to a table since the last call, in the order they were sent. */
+  takeWrites<T = Record<string, unknown>>(table: string): T[] {
+    const writes = this.sent.filter((r) => isWriteTo(r, table));
     this.sent.length = 0;
-    return writes.map((r) => r.body as { entry_date: unknown });
+    return writes.map((r) => r.body as T);
   }
 }
 
-/** The request's tracker day, when it writes a tracker row. */
-export function trackerWriteDay(request: SentRequest): string | null {
-  if (request.method !== 'POST' || !request.url.pathname.endsWith('/daily_tracker_entries')) return null;
-  const body = request.body as { entry_date?: unknown } | null;
-  return typeof body?.entry_date === 'string' ? body.entry_date : null;
+/** Whether the request posts rows to a table (an insert or upsert). */
+export function isWriteTo(request: SentRequest, table: string): boolean {
+  return request.method === 'POST' && request.url.pathname.endsWith(`/rest/v1/${table}`);
 }
 
 export function serviceUnavailable(): Response {
