@@ -41,15 +41,14 @@ describe('fromMap', () => {
     expect(PoseCapture.fromMap({ ...row, ...change })).toMatchObject(expected);
   });
 
-  test.each([
-    ['width', 'reference', 'match_score', 'height'].map((k) => [`absent ${k}`, without(k)] as const),
-  ].flat())('%s is allowed', (_, input) => {
-    expect(() => PoseCapture.fromMap(input)).not.toThrow();
+  test.each(['width', 'height', 'match_score', 'reference'])('absent %s is allowed', (key) => {
+    expect(() => PoseCapture.fromMap(without(key))).not.toThrow();
   });
 
   const required = ['id', 'user_id', 'pose', 'storage_path', 'captured_at', 'created_at'];
-  test.each([
-    ...required.flatMap((key) => [
+  type FailingCase = [string, PoseCaptureRow, typeof TypeError | typeof RangeError];
+  test.each<FailingCase>([
+    ...required.flatMap((key): FailingCase[] => [
       [`absent ${key}`, without(key), TypeError],
       [`null ${key}`, { ...row, [key]: null }, TypeError],
       [`numeric ${key}`, { ...row, [key]: 7 }, TypeError],
@@ -62,7 +61,7 @@ describe('fromMap', () => {
     ['captured_at that is a bare number', { ...row, captured_at: '12' }, RangeError],
     ['captured_at that is a month name', { ...row, captured_at: 'June 2026' }, RangeError],
     ['created_at that is no date', { ...row, created_at: '2026-13-45T99:00:00Z' }, RangeError],
-  ] as const)('%s fails', (_, input, error) => {
-    expect(() => PoseCapture.fromMap(input as PoseCaptureRow)).toThrow(error);
+  ])('%s fails', (_, input, error) => {
+    expect(() => PoseCapture.fromMap(input)).toThrow(error);
   });
 });

@@ -1,10 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { queryOptions } from '@tanstack/react-query';
 import { parseDateText } from '../../../core/dates/date_text';
 import { singleton } from '../../../core/providers/app_services';
-import { authLayerOf } from '../../../core/providers/auth_layer';
+import { signedInUser } from '../../../core/providers/current_user_id';
 import { kept } from '../../../core/providers/query_presets';
-import { TrackerRepository, type CurrentUserId } from './tracker_repository';
+import { TrackerRepository } from './tracker_repository';
 
 /** The app's single tracker repository. */
 export function trackerRepositoryProvider(): TrackerRepository {
@@ -46,9 +45,4 @@ export function trackerWeightUnitProvider() {
     queryFn: () => trackerRepositoryProvider().fetchWeightUnitPreference(),
     ...kept,
   });
-}
-
-/** The auth layer keeps the user signed in while an expired token cannot be refreshed offline. */
-function signedInUser(client: SupabaseClient): CurrentUserId {
-  return async () => (await authLayerOf(client).currentUser())?.id ?? null;
 }

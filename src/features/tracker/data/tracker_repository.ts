@@ -6,6 +6,7 @@ import {
   type BackendResponse,
 } from '../../../core/data/backend_failure';
 import { KeyedMutex } from '../../../core/data/keyed_mutex';
+import { sessionUserId, type CurrentUserId } from '../../../core/providers/current_user_id';
 import { dateText, localDay } from '../../../core/dates/date_text';
 import type { DocumentsFolder } from '../../../core/platform/documents_folder';
 import { TrackerEntry, trackerEntriesTable, type TrackerRow } from './tracker_entry';
@@ -16,13 +17,6 @@ const conflictTarget = 'user_id,entry_date';
 const replayBatchSize = 40;
 const clientHistoryDays = 365;
 const uniqueViolation = '23505';
-
-/** The signed-in user's id, or null when nobody is signed in. */
-export type CurrentUserId = () => Promise<string | null>;
-
-export function sessionUserId(client: SupabaseClient): CurrentUserId {
-  return async () => (await client.auth.getSession()).data.session?.user.id ?? null;
-}
 
 /**
  * The offline-first store of daily entries and of the preferred weight unit. Writes go

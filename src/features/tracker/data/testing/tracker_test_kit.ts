@@ -1,21 +1,14 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import {
-  createClient,
-  type Session,
-  type SupabaseClient,
-  type SupabaseClientOptions,
-} from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import { afterAll, vi } from 'vitest';
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import { vi } from 'vitest';
 import type { DocumentsFolder } from '../../../../core/platform/documents_folder';
-import { NodeDocumentsFolder } from '../../../../core/platform/node_documents_folder';
 import type { TestBackend } from '../../../../../server/testing/test_backend';
 import { TrackerEntry, type TrackerEntryFields } from '../tracker_entry';
 import { TrackerRepository } from '../tracker_repository';
-import { NetworkSwitch } from '../../../../core/data/testing/network_switch';
+import type { NetworkSwitch } from '../../../../core/data/testing/network_switch';
+import { signedInPhone } from '../../../../core/data/testing/test_device';
 import { trackerWriteDay } from './tracker_network';
+
+export { documentsFolder, readJson } from '../../../../core/data/testing/test_device';
 
 /** One phone: its documents folder, its network and a repository signed in as a user. */
 export interface Device {
@@ -26,43 +19,14 @@ export interface Device {
   userId: string;
 }
 
-type Transport = NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
-// Node 20 has no WebSocket of its own; the tracker never listens, but the client wants one.
-const transport = WebSocket as unknown as Transport;
-
-const folders: string[] = [];
-
-/** A fresh documents folder on disk, removed after the test file. */
-export async function documentsFolder(): Promise<NodeDocumentsFolder> {
-  const root = await mkdtemp(join(tmpdir(), 'tracker-docs-'));
-  if (folders.push(root) === 1)
-    afterAll(() => Promise.all(folders.map((f) => rm(f, { recursive: true, force: true }))));
-  return new NodeDocumentsFolder(root);
-}
-
 /** A device signed in with the session, whose network the test can unplug. */
 export async function signedInDevice(
   backend: TestBackend,
   session: Session,
   documents?: DocumentsFolder,
 ): Promise<Device> {
-  const network = new NetworkSwitch();
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { fetch: network.fetch },
-    realtime: { transport },
-  });
-  const { error } = await client.auth.setSession(session);
-  if (error) throw error;
-  network.sent.length = 0;
-  const folder = documents ?? (await documentsFolder());
-  return {
-    client,
-    network,
-    documents: folder,
-    repository: new TrackerRepository(client, folder),
-    userId: session.user.id,
-  };
+  const phone = await signedInPhone(backend, session, documents);
+  return { ...phone, repository: new TrackerRepository(phone.client, phone.documents) };
 }
 
 /** A new user on a new device. */
@@ -79,11 +43,6 @@ export function entryOf(userId: string, day: Date, values: Partial<TrackerEntryF
 /** Local midnight of a day of March 2026. */
 export function march(day: number): Date {
   return new Date(2026, 2, day);
-}
-
-export async function readJson(documents: DocumentsFolder, path: string): Promise<unknown> {
-  const text = await documents.readText(path);
-  return text === null ? null : JSON.parse(text);
 }
 
 export const cachePaths = (uid: string) => ({
