@@ -162,7 +162,7 @@ describe('lists', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     phone.network.use(async (r) => {
       if (r.method === 'GET' && r.url.pathname.endsWith('/pose_captures')) await held;
-      return 'pass';
+      return 'pass' as const;
     });
     expect(await phone.repository.listOwn()).toHaveLength(1);
     release();

@@ -84,7 +84,7 @@ describe('load', () => {
     const held = gate();
     phone.network.use(async (r) => {
       if (isWriteTo(r, 'pose_similarity_thresholds')) await held.released;
-      return 'pass';
+      return 'pass' as const;
     });
     expect((await phone.thresholds.load(0.9)).get('sideChest')).toBe(0.85);
     await expect
@@ -161,7 +161,7 @@ describe('syncPendingUpdates', () => {
       if (++writes > 1) return 'offline';
       held.arrive();
       await held.released;
-      return 'pass';
+      return 'pass' as const;
     });
     const run = phone.thresholds.syncPendingUpdates();
     await held.reached;

@@ -130,7 +130,7 @@ describe('replay', () => {
         held.arrive();
         await held.released;
       }
-      return 'pass';
+      return 'pass' as const;
     });
     const replay = phone.repository.syncPendingUploads();
     await held.reached;

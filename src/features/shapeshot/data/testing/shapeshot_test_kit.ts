@@ -31,7 +31,7 @@ export async function newPosePhone(backend: TestBackend, documents?: DocumentsFo
 }
 
 /** Bytes that start like a JPEG; the backend checks only the declared type. */
-export function jpegBytes(size = 64, seed = 1): Uint8Array {
+export function jpegBytes(size = 64, seed = 1): Uint8Array<ArrayBuffer> {
   const bytes = new Uint8Array(size).map((_, i) => (i * 31 + seed) & 0xff);
   bytes.set([0xff, 0xd8, 0xff, 0xe0]);
   return bytes;
