@@ -25,7 +25,7 @@ export const authErrors = {
   samePassword: () =>
     new AuthError(422, 'same_password', 'New password should be different from the old password.'),
   invalidEmail: () =>
-    new AuthError(400, 'email_address_invalid', 'Unable to validate email address: invalid format'),
+    new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format'),
   validation: (message: string) => new AuthError(400, 'validation_failed', message),
   badJson: () => new AuthError(400, 'bad_json', 'Could not parse request body as JSON'),
   refreshTokenNotFound: () =>

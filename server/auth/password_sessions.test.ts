@@ -70,7 +70,7 @@ describe('sign-up and sign-in with a password', () => {
       'a malformed address',
       () => tb.client().auth.signUp({ email: 'not-an-address', password: TEST_PASSWORD }),
       400,
-      'email_address_invalid',
+      'validation_failed',
       'Unable to validate email address: invalid format',
     ],
   ];
