@@ -12,6 +12,7 @@ import { createKeys, loadJwtSecret, tokenVerifier } from './keys';
 import { createOutbox } from './mail/outbox';
 import { attachRealtime } from './realtime/realtime_server';
 import { loadSettings, type BackendSettings } from './settings';
+import { sweepStorage } from './storage/storage_sweep';
 
 /** The project's own migrations, the default for every start. */
 export const PROJECT_MIGRATIONS = fileURLToPath(new URL('../supabase/migrations', import.meta.url));
@@ -46,6 +47,7 @@ async function prepareDatabase(
   try {
     await applyPlatformSchema(db);
     await applyMigrations(db, folders);
+    await sweepStorage(db, dataDir);
     return db;
   } catch (error) {
     await db.close().catch(() => undefined);
