@@ -7,6 +7,8 @@ const MESSAGE = 'Payload Too Large';
 
 /** The refusal in the error shape the client of each service reads. */
 function tooLarge(c: Context, service: Service, limit: number): Response {
+  // The rest of the body is never read: the connection cannot carry another request.
+  c.header('connection', 'close');
   const details = `The request body is larger than the limit of ${limit} bytes`;
   switch (service) {
     case 'rest':
