@@ -1,11 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
+import { startBackendProcess } from '../testing/backend_process';
 
 // Load on the local backend as the phone app makes it: signed-in clients doing tracker reads
 // and upserts for a while, then a burst of concurrent sign-ins during which one unrelated
@@ -17,7 +15,6 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 60);
 const CLIENT_COUNTS = [50, 200];
 const SIGN_INS = 50;
 const PASSWORD = 'bench-password-7';
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 interface Backend {
   url: string;
@@ -30,53 +27,13 @@ interface Caller {
   token: string;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-function waitForKey(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const key = /Anon key:\s+(\S+)/.exec(out)?.[1];
-      if (key) resolve(key);
-    });
-    child.stderr?.pipe(process.stderr);
-    child.once('exit', (code) => reject(new Error(`backend exited with ${code}: ${out}`)));
-  });
-}
-
 async function startBackend(databaseUrl: string): Promise<Backend> {
   const dataDir = await mkdtemp(join(tmpdir(), 'load-bench-'));
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      BACKEND_DATA_DIR: dataDir,
-      BACKEND_PORT: String(port),
-      BACKEND_HOST: '127.0.0.1',
-      BACKEND_MAIL_CONFIRMATION: 'false',
-      DATABASE_URL: databaseUrl,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const anonKey = await waitForKey(child);
+  const backend = await startBackendProcess(dataDir, { DATABASE_URL: databaseUrl });
   return {
-    url: `http://127.0.0.1:${port}`,
-    anonKey,
+    ...backend,
     async stop() {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
+      await backend.stop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };
@@ -116,7 +73,12 @@ const day = (i: number) => new Date(Date.UTC(2025, 0, 1 + (i % 28))).toISOString
 
 function trackerOp(backend: Backend, caller: Caller, i: number): Promise<unknown> {
   if (i % 2 === 0) {
-    return call(backend, `/rest/v1/daily_tracker_entries?select=*&entry_date=gte.${day(0)}`, {}, caller.token);
+    return call(
+      backend,
+      `/rest/v1/daily_tracker_entries?select=*&entry_date=gte.${day(0)}`,
+      {},
+      caller.token,
+    );
   }
   return call(
     backend,
@@ -206,7 +168,9 @@ async function run(label: string, databaseUrl: string): Promise<void> {
     const callers: Caller[] = [];
     // Sign-ups in small batches: the point is the load after them, not their own speed.
     for (let i = 0; i < max; i += 10) {
-      callers.push(...(await Promise.all(Array.from({ length: Math.min(10, max - i) }, () => signUp(backend)))));
+      callers.push(
+        ...(await Promise.all(Array.from({ length: Math.min(10, max - i) }, () => signUp(backend)))),
+      );
     }
     for (const count of CLIENT_COUNTS) await trackerLoad(backend, callers.slice(0, count));
     await signInBurst(backend, callers, callers[max - 1]);
