@@ -63,7 +63,9 @@ describe('diskBlobStore', () => {
 
   test('a version that is not one the store made is refused, not read', async () => {
     const store = diskBlobStore(root);
-    await expect(store.read({ bucket: 'b', name: 'doc', version: '../../secret' })).rejects.toThrow(/version/);
+    await expect(store.read({ bucket: 'b', name: 'doc', version: '../../secret' })).rejects.toThrow(
+      /version/,
+    );
   });
 
   test('the sweep keeps named versions and files from before versions, and removes the rest', async () => {

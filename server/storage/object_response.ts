@@ -1,7 +1,8 @@
 import type { ObjectRow } from './object_rows';
 
 // Types a browser would run as a page (script in HTML, SVG or XML) on this origin.
-const ACTIVE_TYPE = /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml|[a-z]+\/[a-z0-9.+-]*\+xml)\b/i;
+const ACTIVE_TYPE =
+  /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml|[a-z]+\/[a-z0-9.+-]*\+xml)\b/i;
 
 const fileNameOf = (row: ObjectRow) => row.name.slice(row.name.lastIndexOf('/') + 1);
 const attachment = (fileName: string) => `attachment; filename*=UTF-8''${encodeURIComponent(fileName)}`;
@@ -27,6 +28,7 @@ export function objectResponse(
   });
   if (meta?.eTag) headers.set('etag', meta.eTag);
   if (download !== undefined) headers.set('content-disposition', attachment(download || fileNameOf(row)));
-  else if (ACTIVE_TYPE.test(contentType.trim())) headers.set('content-disposition', attachment(fileNameOf(row)));
+  else if (ACTIVE_TYPE.test(contentType.trim()))
+    headers.set('content-disposition', attachment(fileNameOf(row)));
   return new Response(bytes, { status: 200, headers });
 }

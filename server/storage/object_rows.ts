@@ -29,7 +29,8 @@ export interface ObjectRow {
   last_accessed_at: Date;
 }
 
-const objectColumns = 'id, bucket_id, name, owner, metadata, version, created_at, updated_at, last_accessed_at';
+const objectColumns =
+  'id, bucket_id, name, owner, metadata, version, created_at, updated_at, last_accessed_at';
 
 /** Buckets are read by the backend itself: whether one exists is not the caller's to hide. */
 export async function findBucket(q: Queryable, id: string): Promise<BucketRow | null> {
