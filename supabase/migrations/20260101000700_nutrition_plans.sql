@@ -209,7 +209,7 @@ begin
   -- Two saves of one program (two tabs, two first loads) run one after the other.
   perform 1 from public.nutrition_programs where id = p_program_id for update;
   if not found then
-    raise exception 'The nutrition program was not found.' using errcode = 'P0002';
+    raise exception 'The nutrition program was not found.' using errcode = 'P0001';
   end if;
 
   select id, version_number into v_active_id, v_active_number
