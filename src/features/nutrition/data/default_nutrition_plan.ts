@@ -33,7 +33,10 @@ export const defaultNutritionPlan: readonly NutritionSeedDayType[] = [
     kind: 'training',
     meals: [
       meal('Pre Workout', '6:00', [food('100 g Haferflocken', 59, 14, 7, 370, '4 g Creatin')]),
-      meal('Meal 1', '7:00', [food('30 g Whey', 2, 23, 2, 114, 'Pump Booster'), food('100 g Banane', 20, 1, 0, 90)]),
+      meal('Meal 1', '7:00', [
+        food('30 g Whey', 2, 23, 2, 114, 'Pump Booster'),
+        food('100 g Banane', 20, 1, 0, 90),
+      ]),
       meal('Intra', null, [food('20 g Cluster Dextrin o. Maltodextrin', 20, 0, 0, 78)]),
       meal('Post Workout', null, [food('140 g Cornflakes', 118, 11, 2, 540), whey]),
       meal('Meal 2', '12:00', [chicken150, basmati100, vegetables100, oliveOil]),
@@ -47,7 +50,12 @@ export const defaultNutritionPlan: readonly NutritionSeedDayType[] = [
       meal('Meal 1', '7:00', [whey, food('100 g Beeren', 13, 1, 1, 55)]),
       meal('Meal 2', '9:30', [food('3x Ei (M)', 1, 20, 18, 248), food('100 g Toast groß', 49, 8, 4, 260)]),
       meal('Meal 3', '12:00', [chicken150, basmati100, vegetables100]),
-      meal('Meal 4', '14:30', [food('100 g Hähnchenbrustfilet', 0, 23, 1, 102), basmati80, food('200 g Gemüse (Mix)', 8, 4, 0, 60), ketchup]),
+      meal('Meal 4', '14:30', [
+        food('100 g Hähnchenbrustfilet', 0, 23, 1, 102),
+        basmati80,
+        food('200 g Gemüse (Mix)', 8, 4, 0, 60),
+        ketchup,
+      ]),
       meal('Meal 5', '17:30', [chicken150, basmati80, vegetables100, ketchup]),
       meal('Meal 6', '20:00', [
         skyr,

@@ -25,7 +25,10 @@ function meal(label: string, items: NutritionDraftItem[] = []): NutritionDraftMe
 }
 
 function draftOf(...dayTypes: [NutritionDayKind, NutritionDraftMeal[]][]): NutritionDraft {
-  return new NutritionDraft(null, dayTypes.map(([kind, meals]) => new NutritionDraftDayType(kind, meals)));
+  return new NutritionDraft(
+    null,
+    dayTypes.map(([kind, meals]) => new NutritionDraftDayType(kind, meals)),
+  );
 }
 
 describe('validate', () => {
@@ -53,7 +56,13 @@ describe('validate', () => {
     ],
     [
       'empty day types, empty meals and all-zero foods',
-      draftOf(['training', []], ['rest', [meal('Meal 1'), meal('Meal 2', [food('Wasser', { carbsG: 0, proteinG: 0, fatG: 0, kcal: 0 })])]]),
+      draftOf(
+        ['training', []],
+        [
+          'rest',
+          [meal('Meal 1'), meal('Meal 2', [food('Wasser', { carbsG: 0, proteinG: 0, fatG: 0, kcal: 0 })])],
+        ],
+      ),
       null,
     ],
   ];
@@ -77,7 +86,9 @@ describe('numbersProblem', () => {
   });
 
   test('is null for finite grams and whole kcal', () => {
-    expect(draftOf(['training', [meal('M', [food('Reis', { fatG: 2.4, kcal: 0 })])]]).numbersProblem()).toBeNull();
+    expect(
+      draftOf(['training', [meal('M', [food('Reis', { fatG: 2.4, kcal: 0 })])]]).numbersProblem(),
+    ).toBeNull();
   });
 });
 
@@ -87,7 +98,9 @@ describe('drafts', () => {
       meal('A', [food('x', { carbsG: 0.1, kcal: 3 }), food('y', { carbsG: 0.2, kcal: 4 })]),
       meal('B'),
     ]);
-    expect(dayType.macros).toEqual(DayMacros.combine([DayMacros.sum(dayType.meals[0].items), DayMacros.zero]));
+    expect(dayType.macros).toEqual(
+      DayMacros.combine([DayMacros.sum(dayType.meals[0].items), DayMacros.zero]),
+    );
     expect(dayType.macros.kcal).toBe(7);
   });
 

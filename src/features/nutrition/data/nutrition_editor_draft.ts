@@ -84,7 +84,9 @@ export class NutritionDraft {
   /** Training then rest, each with one empty "Meal 1". */
   static blank(newId: () => string = () => crypto.randomUUID()): NutritionDraft {
     const dayType = (kind: NutritionDayKind) =>
-      new NutritionDraftDayType(kind, [new NutritionDraftMeal({ id: newId(), label: 'Meal 1', timeLabel: null, items: [] })]);
+      new NutritionDraftDayType(kind, [
+        new NutritionDraftMeal({ id: newId(), label: 'Meal 1', timeLabel: null, items: [] }),
+      ]);
     return new NutritionDraft(null, [dayType('training'), dayType('rest')]);
   }
 

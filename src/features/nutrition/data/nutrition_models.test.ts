@@ -62,7 +62,9 @@ describe('NutritionDayKindX', () => {
   });
 
   test('gives the stored values and labels in order', () => {
-    expect(NutritionDayKindX.values.map((k) => [NutritionDayKindX.dbValue(k), NutritionDayKindX.label(k)])).toEqual([
+    expect(
+      NutritionDayKindX.values.map((k) => [NutritionDayKindX.dbValue(k), NutritionDayKindX.label(k)]),
+    ).toEqual([
       ['training', 'Training day'],
       ['rest', 'Rest day'],
     ]);
@@ -77,11 +79,19 @@ describe('fromMap', () => {
     expect(meal).toMatchObject({ id: 'm1', label: 'Meal 1', timeLabel: '', items: [food] });
     expect(NutritionDayType.fromMap(dayRow, [meal])).toMatchObject({ id: 'd1', kind: 'rest', meals: [meal] });
     expect(NutritionProgram.fromMap(programRow)).toEqual(new NutritionProgram('p1'));
-    expect(NutritionPlanVersion.fromMap(versionRow)).toEqual(new NutritionPlanVersion('v1', 3, null, true, null));
+    expect(NutritionPlanVersion.fromMap(versionRow)).toEqual(
+      new NutritionPlanVersion('v1', 3, null, true, null),
+    );
   });
 
   test('reads null numbers as zero, integers as grams, null is_active as not active', () => {
-    const food = NutritionMealItem.fromMap({ ...itemRow, carbs_g: null, protein_g: null, fat_g: null, kcal: null });
+    const food = NutritionMealItem.fromMap({
+      ...itemRow,
+      carbs_g: null,
+      protein_g: null,
+      fat_g: null,
+      kcal: null,
+    });
     expect([food.carbsG, food.proteinG, food.fatG, food.kcal]).toEqual([0, 0, 0, 0]);
     expect(NutritionMealItem.fromMap({ ...itemRow, carbs_g: 59 }).carbsG).toBe(59);
     expect(NutritionPlanVersion.fromMap({ ...versionRow, is_active: null }).isActive).toBe(false);
@@ -97,21 +107,53 @@ describe('fromMap', () => {
     ['a missing meal_id', () => NutritionMealItem.fromMap(without(itemRow, 'meal_id')), TypeError],
     ['kcal that is not whole', () => NutritionMealItem.fromMap({ ...itemRow, kcal: 114.5 }), TypeError],
     ['grams given as text', () => NutritionMealItem.fromMap({ ...itemRow, fat_g: '2' }), TypeError],
-    ['a sort_order that is not whole', () => NutritionMealItem.fromMap({ ...itemRow, sort_order: 0.5 }), TypeError],
+    [
+      'a sort_order that is not whole',
+      () => NutritionMealItem.fromMap({ ...itemRow, sort_order: 0.5 }),
+      TypeError,
+    ],
     ['a missing sort_order', () => NutritionMealItem.fromMap(without(itemRow, 'sort_order')), TypeError],
     ['a missing kcal', () => NutritionMealItem.fromMap(without(itemRow, 'kcal')), TypeError],
     ['a null description', () => NutritionMealItem.fromMap({ ...itemRow, description: null }), TypeError],
     ['a label that is not text', () => NutritionMeal.fromMap({ ...mealRow, label: 1 }, []), TypeError],
     ['a missing day_type_id', () => NutritionMeal.fromMap({ ...mealRow, day_type_id: null }, []), TypeError],
     ['a kind that is not text', () => NutritionDayType.fromMap({ ...dayRow, kind: null }, []), TypeError],
-    ['a missing plan_version_id', () => NutritionDayType.fromMap({ ...dayRow, plan_version_id: 1 }, []), TypeError],
+    [
+      'a missing plan_version_id',
+      () => NutritionDayType.fromMap({ ...dayRow, plan_version_id: 1 }, []),
+      TypeError,
+    ],
     ['a missing user_id', () => NutritionProgram.fromMap({ id: 'p1' }), TypeError],
-    ['a fractional version_number', () => NutritionPlanVersion.fromMap({ ...versionRow, version_number: 1.5 }), TypeError],
-    ['a missing program_id', () => NutritionPlanVersion.fromMap({ ...versionRow, program_id: null }), TypeError],
-    ['is_active as text', () => NutritionPlanVersion.fromMap({ ...versionRow, is_active: 'true' }), TypeError],
-    ['a missing created_at', () => NutritionPlanVersion.fromMap({ ...versionRow, created_at: null }), TypeError],
-    ['a created_at of no instant', () => NutritionPlanVersion.fromMap({ ...versionRow, created_at: 'June 2026' }), SyntaxError],
-    ['an archived_at of no instant', () => NutritionPlanVersion.fromMap({ ...versionRow, archived_at: '12' }), SyntaxError],
+    [
+      'a fractional version_number',
+      () => NutritionPlanVersion.fromMap({ ...versionRow, version_number: 1.5 }),
+      TypeError,
+    ],
+    [
+      'a missing program_id',
+      () => NutritionPlanVersion.fromMap({ ...versionRow, program_id: null }),
+      TypeError,
+    ],
+    [
+      'is_active as text',
+      () => NutritionPlanVersion.fromMap({ ...versionRow, is_active: 'true' }),
+      TypeError,
+    ],
+    [
+      'a missing created_at',
+      () => NutritionPlanVersion.fromMap({ ...versionRow, created_at: null }),
+      TypeError,
+    ],
+    [
+      'a created_at of no instant',
+      () => NutritionPlanVersion.fromMap({ ...versionRow, created_at: 'June 2026' }),
+      SyntaxError,
+    ],
+    [
+      'an archived_at of no instant',
+      () => NutritionPlanVersion.fromMap({ ...versionRow, archived_at: '12' }),
+      SyntaxError,
+    ],
   ];
   test.each(failures)('fails on %s', (_, read, kind) => {
     expect(read).toThrow(kind);
@@ -143,10 +185,11 @@ describe('DayMacros', () => {
 
 describe('byKind', () => {
   test('gives the first day type of the kind, or null', () => {
-    const plan = new ActiveNutritionPlan(new NutritionProgram('p'), new NutritionPlanVersion('v', 1, null, true, null), [
-      day('rest'),
-      day('training'),
-    ]);
+    const plan = new ActiveNutritionPlan(
+      new NutritionProgram('p'),
+      new NutritionPlanVersion('v', 1, null, true, null),
+      [day('rest'), day('training')],
+    );
     expect(plan.byKind('training')).toBe(plan.dayTypes[1]);
     expect(plan.byKind('rest')).toBe(plan.dayTypes[0]);
     const trainingOnly = new ActiveNutritionPlan(plan.program, plan.version, [day('training')]);

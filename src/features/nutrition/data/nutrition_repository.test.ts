@@ -36,11 +36,14 @@ describe('ensureActivePlan', () => {
     expect(plan.version.generalNotes).toBe(defaultNutritionNotes);
     expect(plan.dayTypes.map((d) => d.kind)).toEqual(['training', 'rest']);
     expect(plan.byKind('training')?.meals.map((m) => m.label)).toEqual(trainingMeals);
-    expect(plan.dayTypes.map((d) => macroSignature(d.macros))).toEqual(['425|192|41|2833', '344|204|45|2584']);
-    const rows = await storedPlanRows(backend, device.userId);
-    expect([rows.programs, rows.versions, rows.dayTypes, rows.meals, rows.items].map((r) => r.length)).toEqual([
-      1, 1, 2, 13, 37,
+    expect(plan.dayTypes.map((d) => macroSignature(d.macros))).toEqual([
+      '425|192|41|2833',
+      '344|204|45|2584',
     ]);
+    const rows = await storedPlanRows(backend, device.userId);
+    expect(
+      [rows.programs, rows.versions, rows.dayTypes, rows.meals, rows.items].map((r) => r.length),
+    ).toEqual([1, 1, 2, 13, 37]);
     expect(rows.versions[0].created_by).toBe(device.userId);
   });
 
@@ -71,7 +74,10 @@ describe('ensureActivePlan', () => {
 
     const seeded = await device.repository.ensureActivePlan();
     expect(seeded.version.versionNumber).toBe(4);
-    expect(seeded.dayTypes.map((d) => macroSignature(d.macros))).toEqual(['425|192|41|2833', '344|204|45|2584']);
+    expect(seeded.dayTypes.map((d) => macroSignature(d.macros))).toEqual([
+      '425|192|41|2833',
+      '344|204|45|2584',
+    ]);
   });
 
   test('reads rows without a sort_order after the others', async () => {
@@ -86,7 +92,10 @@ describe('ensureActivePlan', () => {
     expect(error).toBeNull();
 
     const reloaded = await device.repository.ensureActivePlan();
-    expect(reloaded.dayTypes[0].meals.map((m) => m.label)).toEqual([...trainingMeals.slice(1), 'Pre Workout']);
+    expect(reloaded.dayTypes[0].meals.map((m) => m.label)).toEqual([
+      ...trainingMeals.slice(1),
+      'Pre Workout',
+    ]);
   });
 });
 
@@ -116,7 +125,9 @@ describe('saveDraft', () => {
     expect(archived).toMatchObject({ id: before.version.id, versionNumber: 1, isActive: false });
     expect(archived.archivedAt).toBeInstanceOf(Date);
     // The archived version keeps its rows: 37 foods each.
-    expect([beforeRows.versions.length, beforeRows.dayTypes.length, beforeRows.items.length]).toEqual([2, 4, 74]);
+    expect([beforeRows.versions.length, beforeRows.dayTypes.length, beforeRows.items.length]).toEqual([
+      2, 4, 74,
+    ]);
   });
 
   test.each([
@@ -149,7 +160,10 @@ describe('saveDraft', () => {
     const saved = await device.repository.saveDraft(draft, plan);
     expect(saved.version.generalNotes).toBeNull();
     expect(saved.dayTypes[0].meals[0]).toMatchObject({ label: 'Frühstück', timeLabel: null });
-    expect(saved.dayTypes[0].meals[0].items[0]).toMatchObject({ description: '100 g Hafer', supplement: null });
+    expect(saved.dayTypes[0].meals[0].items[0]).toMatchObject({
+      description: '100 g Hafer',
+      supplement: null,
+    });
   });
 });
 

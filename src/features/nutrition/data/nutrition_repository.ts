@@ -41,8 +41,7 @@ export class NutritionRepository {
   async ensureActivePlan(): Promise<ActiveNutritionPlan> {
     const userId = await this.requireUser();
     const program = await this.ensureProgram(userId);
-    const version =
-      (await this.readActiveVersion(program.id)) ?? (await this.seedDefaultPlan(program.id));
+    const version = (await this.readActiveVersion(program.id)) ?? (await this.seedDefaultPlan(program.id));
     return new ActiveNutritionPlan(program, version, await this.loadDayTypes(version.id));
   }
 
@@ -158,7 +157,12 @@ export class NutritionRepository {
       const meals: NutritionMeal[] = [];
       for (const mealRow of await this.readOrdered('nutrition_meals', 'day_type_id', row.id)) {
         const itemRows = await this.readOrdered('nutrition_meal_items', 'meal_id', mealRow.id);
-        meals.push(NutritionMeal.fromMap(mealRow, itemRows.map((item) => NutritionMealItem.fromMap(item))));
+        meals.push(
+          NutritionMeal.fromMap(
+            mealRow,
+            itemRows.map((item) => NutritionMealItem.fromMap(item)),
+          ),
+        );
       }
       dayTypes.push(NutritionDayType.fromMap(row, meals));
     }

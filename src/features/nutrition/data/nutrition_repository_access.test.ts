@@ -48,9 +48,15 @@ describe("another user's nutrition plan", () => {
 
     const draft = await b.repository.loadEditorDraft(plan);
     draft.dayTypes[0].meals[0].items[0].kcal = 1;
-    await expect(b.repository.saveDraft(draft, plan)).rejects.toMatchObject({ code: 'P0001', message: 'The nutrition program was not found.' });
+    await expect(b.repository.saveDraft(draft, plan)).rejects.toMatchObject({
+      code: 'P0001',
+      message: 'The nutrition program was not found.',
+    });
     draft.dayTypes[0].meals[0].items[0].kcal = plan.dayTypes[0].meals[0].items[0].kcal;
-    await expect(b.repository.saveDraft(draft, plan)).rejects.toMatchObject({ code: 'P0001', message: 'The nutrition program was not found.' });
+    await expect(b.repository.saveDraft(draft, plan)).rejects.toMatchObject({
+      code: 'P0001',
+      message: 'The nutrition program was not found.',
+    });
     await b.repository.activateVersion(plan.version.id);
 
     expect(await storedPlanRows(backend, a.userId)).toEqual(before);
@@ -69,9 +75,17 @@ describe("another user's nutrition plan", () => {
   test('is closed to the public key', async () => {
     const anon = backend.client();
     for (const table of tables) expect((await anon.from(table).select('*')).error).not.toBeNull();
-    const args = { p_program_id: crypto.randomUUID(), p_based_on: null, p_new_version: false, p_general_notes: null, p_day_types: [] };
+    const args = {
+      p_program_id: crypto.randomUUID(),
+      p_based_on: null,
+      p_new_version: false,
+      p_general_notes: null,
+      p_day_types: [],
+    };
     expect((await anon.rpc('save_nutrition_plan', args)).error).not.toBeNull();
-    expect((await anon.rpc('activate_nutrition_version', { p_version_id: crypto.randomUUID() })).error).not.toBeNull();
+    expect(
+      (await anon.rpc('activate_nutrition_version', { p_version_id: crypto.randomUUID() })).error,
+    ).not.toBeNull();
   });
 });
 

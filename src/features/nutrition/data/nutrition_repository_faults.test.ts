@@ -3,7 +3,13 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { PROJECT_MIGRATIONS } from '../../../../server/index';
 import { startTestBackend, type TestBackend } from '../../../../server/testing/test_backend';
 import type { SentRequest } from '../../../core/data/testing/network_switch';
-import { dayOf, edited, newNutritionUser, nutritionDevice, storedPlanRows } from './testing/nutrition_test_kit';
+import {
+  dayOf,
+  edited,
+  newNutritionUser,
+  nutritionDevice,
+  storedPlanRows,
+} from './testing/nutrition_test_kit';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -55,7 +61,9 @@ describe('two first loads at once', () => {
     const tabs = [await nutritionDevice(backend, session), await nutritionDevice(backend, session)];
     // Both tabs see no program, then both see no active version, before either writes.
     const programRead = meetAt((r) => r.method === 'GET' && r.url.pathname.endsWith('/nutrition_programs'));
-    const versionRead = meetAt((r) => r.method === 'GET' && r.url.pathname.endsWith('/nutrition_plan_versions'));
+    const versionRead = meetAt(
+      (r) => r.method === 'GET' && r.url.pathname.endsWith('/nutrition_plan_versions'),
+    );
     for (const tab of tabs) {
       const [program, version] = [programRead(), versionRead()];
       tab.network.use(async (request) => (await program(request), version(request)));

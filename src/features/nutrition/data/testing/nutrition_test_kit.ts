@@ -1,4 +1,9 @@
-import { createClient, type Session, type SupabaseClient, type SupabaseClientOptions } from '@supabase/supabase-js';
+import {
+  createClient,
+  type Session,
+  type SupabaseClient,
+  type SupabaseClientOptions,
+} from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import type { TestBackend } from '../../../../../server/testing/test_backend';
 import { NetworkSwitch } from '../../../../core/data/testing/network_switch';
@@ -44,10 +49,26 @@ export async function storedPlanRows(backend: TestBackend, userId: string) {
     return data as Record<string, unknown>[];
   };
   const programs = await rows('nutrition_programs', 'user_id', [userId]);
-  const versions = await rows('nutrition_plan_versions', 'program_id', programs.map((r) => r.id));
-  const dayTypes = await rows('nutrition_day_types', 'plan_version_id', versions.map((r) => r.id));
-  const meals = await rows('nutrition_meals', 'day_type_id', dayTypes.map((r) => r.id));
-  const items = await rows('nutrition_meal_items', 'meal_id', meals.map((r) => r.id));
+  const versions = await rows(
+    'nutrition_plan_versions',
+    'program_id',
+    programs.map((r) => r.id),
+  );
+  const dayTypes = await rows(
+    'nutrition_day_types',
+    'plan_version_id',
+    versions.map((r) => r.id),
+  );
+  const meals = await rows(
+    'nutrition_meals',
+    'day_type_id',
+    dayTypes.map((r) => r.id),
+  );
+  const items = await rows(
+    'nutrition_meal_items',
+    'meal_id',
+    meals.map((r) => r.id),
+  );
   return { programs, versions, dayTypes, meals, items };
 }
 
