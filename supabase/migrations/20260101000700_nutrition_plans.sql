@@ -71,7 +71,8 @@ create table if not exists public.nutrition_meal_items (
 create index if not exists nutrition_meal_items_meal_order
   on public.nutrition_meal_items (meal_id, sort_order);
 
--- Ownership follows the chain up to the program's user.
+-- Ownership follows the chain up to the program's user. Invoker functions: each
+-- sees only rows the caller may read, so they answer for the caller's own rows only.
 create or replace function public.nutrition_owns_program(p_program_id uuid)
   returns boolean
   language sql
@@ -85,6 +86,33 @@ as $$
   )
 $$;
 
+create or replace function public.nutrition_owns_day_type(p_day_type_id uuid)
+  returns boolean
+  language sql
+  stable
+  security invoker
+  set search_path = ''
+as $$
+  select exists (
+    select 1 from public.nutrition_day_types d
+    join public.nutrition_plan_versions v on v.id = d.plan_version_id
+    where d.id = p_day_type_id and public.nutrition_owns_program(v.program_id)
+  )
+$$;
+
+create or replace function public.nutrition_owns_meal(p_meal_id uuid)
+  returns boolean
+  language sql
+  stable
+  security invoker
+  set search_path = ''
+as $$
+  select exists (
+    select 1 from public.nutrition_meals m
+    where m.id = p_meal_id and public.nutrition_owns_day_type(m.day_type_id)
+  )
+$$;
+
 alter table public.nutrition_programs enable row level security;
 alter table public.nutrition_plan_versions enable row level security;
 alter table public.nutrition_day_types enable row level security;
@@ -93,8 +121,10 @@ alter table public.nutrition_meal_items enable row level security;
 
 revoke all on public.nutrition_programs, public.nutrition_plan_versions, public.nutrition_day_types,
   public.nutrition_meals, public.nutrition_meal_items from anon, authenticated;
-revoke all on function public.nutrition_owns_program(uuid) from public, anon;
-grant execute on function public.nutrition_owns_program(uuid) to authenticated;
+revoke all on function public.nutrition_owns_program(uuid), public.nutrition_owns_day_type(uuid),
+  public.nutrition_owns_meal(uuid) from public, anon;
+grant execute on function public.nutrition_owns_program(uuid), public.nutrition_owns_day_type(uuid),
+  public.nutrition_owns_meal(uuid) to authenticated;
 
 -- Update of user_id only so that the save procedures can lock the row; the policy
 -- keeps it the caller's.
@@ -136,8 +166,8 @@ create policy "Owners change their nutrition versions" on public.nutrition_plan_
   using (public.nutrition_owns_program(program_id))
   with check (public.nutrition_owns_program(program_id));
 
-drop policy if exists "Owners read their nutrition day types" on public.nutrition_day_types;
-create policy "Owners read their nutrition day types" on public.nutrition_day_types
+drop policy if exists "Owners keep their nutrition day types" on public.nutrition_day_types;
+create policy "Owners keep their nutrition day types" on public.nutrition_day_types
   for all to authenticated
   using (exists (
     select 1 from public.nutrition_plan_versions v
@@ -151,32 +181,14 @@ create policy "Owners read their nutrition day types" on public.nutrition_day_ty
 drop policy if exists "Owners keep their nutrition meals" on public.nutrition_meals;
 create policy "Owners keep their nutrition meals" on public.nutrition_meals
   for all to authenticated
-  using (exists (
-    select 1 from public.nutrition_day_types d
-    join public.nutrition_plan_versions v on v.id = d.plan_version_id
-    where d.id = day_type_id and public.nutrition_owns_program(v.program_id)
-  ))
-  with check (exists (
-    select 1 from public.nutrition_day_types d
-    join public.nutrition_plan_versions v on v.id = d.plan_version_id
-    where d.id = day_type_id and public.nutrition_owns_program(v.program_id)
-  ));
+  using (public.nutrition_owns_day_type(day_type_id))
+  with check (public.nutrition_owns_day_type(day_type_id));
 
 drop policy if exists "Owners keep their nutrition meal items" on public.nutrition_meal_items;
 create policy "Owners keep their nutrition meal items" on public.nutrition_meal_items
   for all to authenticated
-  using (exists (
-    select 1 from public.nutrition_meals m
-    join public.nutrition_day_types d on d.id = m.day_type_id
-    join public.nutrition_plan_versions v on v.id = d.plan_version_id
-    where m.id = meal_id and public.nutrition_owns_program(v.program_id)
-  ))
-  with check (exists (
-    select 1 from public.nutrition_meals m
-    join public.nutrition_day_types d on d.id = m.day_type_id
-    join public.nutrition_plan_versions v on v.id = d.plan_version_id
-    where m.id = meal_id and public.nutrition_owns_program(v.program_id)
-  ));
+  using (public.nutrition_owns_meal(meal_id))
+  with check (public.nutrition_owns_meal(meal_id));
 
 -- Saves a plan in one transaction and gives the active version's id.
 --   p_based_on null: seeds p_day_types as the next version unless one is active.

@@ -1,12 +1,7 @@
-import {
-  createClient,
-  type Session,
-  type SupabaseClient,
-  type SupabaseClientOptions,
-} from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import type { TestBackend } from '../../../../../server/testing/test_backend';
-import { NetworkSwitch } from '../../../../core/data/testing/network_switch';
+import type { NetworkSwitch } from '../../../../core/data/testing/network_switch';
+import { networkedClient } from '../../../../core/data/testing/networked_client';
 import type { NutritionDraft } from '../nutrition_editor_draft';
 import type { ActiveNutritionPlan } from '../nutrition_models';
 import { NutritionRepository } from '../nutrition_repository';
@@ -19,19 +14,8 @@ export interface NutritionDevice {
   userId: string;
 }
 
-type Transport = NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
-const transport = WebSocket as unknown as Transport;
-
 export async function nutritionDevice(backend: TestBackend, session: Session): Promise<NutritionDevice> {
-  const network = new NetworkSwitch();
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { fetch: network.fetch },
-    realtime: { transport },
-  });
-  const { error } = await client.auth.setSession(session);
-  if (error) throw error;
-  network.sent.length = 0;
+  const { client, network } = await networkedClient(backend, session);
   return { client, network, repository: new NutritionRepository(client), userId: session.user.id };
 }
 
