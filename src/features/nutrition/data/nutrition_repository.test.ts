@@ -117,7 +117,7 @@ describe('saveDraft', () => {
   test('publishes the next version when a rounded total changes: fat 2 to 2.6 g', async () => {
     const device = await newNutritionUser(backend);
     const { before, after } = await savedWithWheyFat(device, 2.6);
-    const beforeRows = await storedPlanRows(backend, device.userId);
+    const rows = await storedPlanRows(backend, device.userId);
 
     expect(after.version).toMatchObject({ versionNumber: 2, isActive: true, archivedAt: null });
     expect(macroSignature(after.dayTypes[0].macros)).toBe('425|192|42|2833');
@@ -125,9 +125,7 @@ describe('saveDraft', () => {
     expect(archived).toMatchObject({ id: before.version.id, versionNumber: 1, isActive: false });
     expect(archived.archivedAt).toBeInstanceOf(Date);
     // The archived version keeps its rows: 37 foods each.
-    expect([beforeRows.versions.length, beforeRows.dayTypes.length, beforeRows.items.length]).toEqual([
-      2, 4, 74,
-    ]);
+    expect([rows.versions.length, rows.dayTypes.length, rows.items.length]).toEqual([2, 4, 74]);
   });
 
   test.each([
