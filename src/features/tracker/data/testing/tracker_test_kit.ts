@@ -1,20 +1,15 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  createClient,
-  type Session,
-  type SupabaseClient,
-  type SupabaseClientOptions,
-} from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, vi } from 'vitest';
 import type { DocumentsFolder } from '../../../../core/platform/documents_folder';
 import { NodeDocumentsFolder } from '../../../../core/platform/node_documents_folder';
 import type { TestBackend } from '../../../../../server/testing/test_backend';
 import { TrackerEntry, type TrackerEntryFields } from '../tracker_entry';
 import { TrackerRepository } from '../tracker_repository';
-import { NetworkSwitch } from '../../../../core/data/testing/network_switch';
+import type { NetworkSwitch } from '../../../../core/data/testing/network_switch';
+import { switchedClient } from '../../../../core/data/testing/switched_client';
 import { trackerWriteDay } from './tracker_network';
 
 /** One phone: its documents folder, its network and a repository signed in as a user. */
@@ -25,10 +20,6 @@ export interface Device {
   repository: TrackerRepository;
   userId: string;
 }
-
-type Transport = NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
-// Node 20 has no WebSocket of its own; the tracker never listens, but the client wants one.
-const transport = WebSocket as unknown as Transport;
 
 const folders: string[] = [];
 
@@ -46,15 +37,7 @@ export async function signedInDevice(
   session: Session,
   documents?: DocumentsFolder,
 ): Promise<Device> {
-  const network = new NetworkSwitch();
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { fetch: network.fetch },
-    realtime: { transport },
-  });
-  const { error } = await client.auth.setSession(session);
-  if (error) throw error;
-  network.sent.length = 0;
+  const { client, network } = await switchedClient(backend, session);
   const folder = documents ?? (await documentsFolder());
   return {
     client,
