@@ -89,8 +89,9 @@ create index if not exists training_exercise_media_exercise_created
 create index if not exists training_exercise_media_library
   on public.training_exercise_media (library_id);
 
--- Ownership through the parent chain. Security definer so that a check does not
--- run the policies of every table above it again; each answers only for the caller.
+-- Ownership through the parent chain, each level asking the one above. Security
+-- definer so that a check does not run the policies of every table above it again;
+-- each answers only for the caller.
 create or replace function public.training_owns_program(p_program_id uuid)
   returns boolean
   language sql
@@ -112,10 +113,8 @@ create or replace function public.training_owns_version(p_version_id uuid)
   set search_path = ''
 as $$
   select exists (
-    select 1
-    from public.training_plan_versions v
-    join public.training_programs p on p.id = v.program_id
-    where v.id = p_version_id and p.user_id = (select auth.uid())
+    select 1 from public.training_plan_versions v
+    where v.id = p_version_id and public.training_owns_program(v.program_id)
   )
 $$;
 
@@ -127,11 +126,8 @@ create or replace function public.training_owns_day(p_day_id uuid)
   set search_path = ''
 as $$
   select exists (
-    select 1
-    from public.training_days d
-    join public.training_plan_versions v on v.id = d.plan_version_id
-    join public.training_programs p on p.id = v.program_id
-    where d.id = p_day_id and p.user_id = (select auth.uid())
+    select 1 from public.training_days d
+    where d.id = p_day_id and public.training_owns_version(d.plan_version_id)
   )
 $$;
 
@@ -143,12 +139,8 @@ create or replace function public.training_owns_exercise(p_exercise_id uuid)
   set search_path = ''
 as $$
   select exists (
-    select 1
-    from public.training_exercises e
-    join public.training_days d on d.id = e.training_day_id
-    join public.training_plan_versions v on v.id = d.plan_version_id
-    join public.training_programs p on p.id = v.program_id
-    where e.id = p_exercise_id and p.user_id = (select auth.uid())
+    select 1 from public.training_exercises e
+    where e.id = p_exercise_id and public.training_owns_day(e.training_day_id)
   )
 $$;
 

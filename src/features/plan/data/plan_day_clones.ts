@@ -7,7 +7,14 @@ import {
   requiredInteger,
   requiredText,
 } from './plan_row_fields';
-import { daysTable, exerciseMediaTable, exercisesTable, rowOf, rowsOf, templatesTable } from './plan_tables';
+import {
+  childRows,
+  daysTable,
+  exerciseMediaTable,
+  exercisesTable,
+  rowOf,
+  templatesTable,
+} from './plan_tables';
 import { defaultRestSeconds, defaultWorkingSets, type PlanRow } from './training_models';
 
 /** A version's content as read back for copying or editing. */
@@ -42,14 +49,7 @@ export function renamedDay(day: DayClone, name: string): DayClone {
 
 /** The version's days by position, each with its exercises and their templates: 1 + days + exercises reads. */
 export async function loadDayClones(client: SupabaseClient, versionId: string): Promise<DayClone[]> {
-  const dayRows = rowsOf(
-    await client
-      .from(daysTable)
-      .select('*')
-      .eq('plan_version_id', versionId)
-      .order('sort_order', { ascending: true })
-      .retry(false),
-  );
+  const dayRows = await loadDayRows(client, versionId);
   const days: DayClone[] = [];
   for (const row of dayRows) {
     const id = requiredText(daysTable, row, 'id');
@@ -64,13 +64,11 @@ export async function loadDayClones(client: SupabaseClient, versionId: string): 
 }
 
 async function loadExerciseClones(client: SupabaseClient, dayId: string): Promise<ExerciseClone[]> {
-  const rows = rowsOf(
-    await client
-      .from(exercisesTable)
-      .select('*')
-      .eq('training_day_id', dayId)
-      .order('sort_order', { ascending: true })
-      .retry(false),
+  const rows = await childRows(
+    client,
+    exercisesTable,
+    { column: 'training_day_id', id: dayId },
+    'sort_order',
   );
   const exercises: ExerciseClone[] = [];
   for (const row of rows) {
@@ -91,14 +89,12 @@ async function loadExerciseClones(client: SupabaseClient, dayId: string): Promis
 
 /** An exercise's set templates by set number. */
 export async function loadTemplateRows(client: SupabaseClient, exerciseId: string): Promise<PlanRow[]> {
-  return rowsOf(
-    await client
-      .from(templatesTable)
-      .select('*')
-      .eq('exercise_id', exerciseId)
-      .order('set_number', { ascending: true })
-      .retry(false),
-  );
+  return childRows(client, templatesTable, { column: 'exercise_id', id: exerciseId }, 'set_number');
+}
+
+/** A version's day rows by position. */
+export function loadDayRows(client: SupabaseClient, versionId: string): Promise<PlanRow[]> {
+  return childRows(client, daysTable, { column: 'plan_version_id', id: versionId }, 'sort_order');
 }
 
 function templateClone(row: PlanRow): TemplateClone {
@@ -154,13 +150,12 @@ export async function copyExerciseMedia(
   sourceExerciseId: string,
   targetExerciseId: string,
 ): Promise<void> {
-  const rows = rowsOf(
-    await client
-      .from(exerciseMediaTable)
-      .select('storage_path, media_type, library_id')
-      .eq('exercise_id', sourceExerciseId)
-      .order('created_at', { ascending: true })
-      .retry(false),
+  const rows = await childRows(
+    client,
+    exerciseMediaTable,
+    { column: 'exercise_id', id: sourceExerciseId },
+    'created_at',
+    'storage_path, media_type, library_id',
   );
   for (const row of rows) {
     await insertRow(client, exerciseMediaTable, {

@@ -4,12 +4,11 @@ import {
   insertReturningId,
   insertRow,
   loadDayClones,
-  loadTemplateRows,
   type DayClone,
   type ExerciseClone,
 } from './plan_day_clones';
 import { PlanEditorDay, PlanEditorDraft, PlanEditorExercise } from './plan_editor_draft';
-import { optionalInteger, requiredInteger } from './plan_row_fields';
+import { optionalInteger } from './plan_row_fields';
 import {
   clamp,
   daysTable,
@@ -19,9 +18,9 @@ import {
   trimmedOrNull,
   versionsTable,
 } from './plan_tables';
+import { maxWorkingSets, syncSetTemplates } from './set_template_sync';
 import { defaultDaysPerWeekTarget, defaultRestSeconds } from './training_models';
 
-const maxWorkingSets = 20;
 const minRestSeconds = 15;
 const maxRestSeconds = 600;
 
@@ -153,34 +152,4 @@ async function updateExercise(client: SupabaseClient, id: string, columns: Exerc
   unwrap(await client.from(exercisesTable).update(columns.row).eq('id', id));
   await syncSetTemplates(client, columns.rest, id, columns.sets);
   unwrap(await client.from(templatesTable).update({ rest_seconds: columns.rest }).eq('exercise_id', id));
-}
-
-/**
- * Makes the exercise's templates number 1 to the count (clamped to 1..20): missing
- * numbers above the highest are added, resting like the highest (or `restSeconds`
- * when there is none); numbers above the count are removed.
- */
-export async function syncSetTemplates(
-  client: SupabaseClient,
-  restSeconds: number,
-  exerciseId: string,
-  count: number,
-): Promise<void> {
-  const target = clamp(count, 1, maxWorkingSets);
-  const templates = await loadTemplateRows(client, exerciseId);
-  const last = templates.at(-1);
-  const highest = last ? requiredInteger(templatesTable, last, 'set_number') : 0;
-  const rest = last
-    ? (optionalInteger(templatesTable, last, 'rest_seconds') ?? defaultRestSeconds)
-    : restSeconds;
-  for (let setNumber = highest + 1; setNumber <= target; setNumber++) {
-    await insertRow(client, templatesTable, {
-      exercise_id: exerciseId,
-      set_number: setNumber,
-      rest_seconds: rest,
-    });
-  }
-  if (target < highest) {
-    unwrap(await client.from(templatesTable).delete().eq('exercise_id', exerciseId).gt('set_number', target));
-  }
 }

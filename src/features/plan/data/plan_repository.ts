@@ -9,11 +9,12 @@ import {
   insertReturningId,
   insertRow,
   loadDayClones,
+  loadDayRows,
   renamedDay,
   writeDayClones,
   type DayClone,
 } from './plan_day_clones';
-import { loadEditorDraft, reconcileDraftIntoVersion, syncSetTemplates } from './plan_editor_store';
+import { loadEditorDraft, reconcileDraftIntoVersion } from './plan_editor_store';
 import type { PlanEditorDraft } from './plan_editor_draft';
 import {
   activateVersionProcedure,
@@ -157,11 +158,6 @@ export class PlanRepository {
     return reconcileDraftIntoVersion(this.client, draft, versionId);
   }
 
-  /** Makes the exercise's set templates number 1 to count (1..20), adding or removing above. */
-  syncSetTemplatesForExercise(restSeconds: number, exerciseId: string, count: number): Promise<void> {
-    return syncSetTemplates(this.client, restSeconds, exerciseId, count);
-  }
-
   private async requireUser(): Promise<string> {
     const userId = await this.currentUserId();
     if (!userId) throw new Error('Not signed in');
@@ -176,14 +172,7 @@ export class PlanRepository {
       versionRow = rowOf(await this.activeVersionQuery(program.id).single().retry(false));
     }
     const version = TrainingPlanVersion.fromMap(versionRow);
-    const dayRows = rowsOf(
-      await this.client
-        .from(daysTable)
-        .select('*')
-        .eq('plan_version_id', version.id)
-        .order('sort_order', { ascending: true })
-        .retry(false),
-    );
+    const dayRows = await loadDayRows(this.client, version.id);
     return new ActiveTrainingPlan(program, version, dayRows.map(TrainingDay.fromMap));
   }
 

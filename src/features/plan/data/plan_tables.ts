@@ -1,3 +1,4 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { unwrap, type BackendResponse } from '../../../core/data/backend_failure';
 import type { PlanRow } from './plan_row_fields';
 
@@ -32,4 +33,22 @@ export function trimmedOrNull(text: string | null | undefined): string | null {
 
 export function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, Math.round(value)));
+}
+
+/** The rows under one parent, in ascending order of their position column. */
+export async function childRows(
+  client: SupabaseClient,
+  table: string,
+  parent: { column: string; id: string },
+  orderColumn: string,
+  columns = '*',
+): Promise<PlanRow[]> {
+  return rowsOf(
+    await client
+      .from(table)
+      .select(columns)
+      .eq(parent.column, parent.id)
+      .order(orderColumn, { ascending: true })
+      .retry(false),
+  );
 }
