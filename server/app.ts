@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { apiGate } from './api_gate';
 import { authRoutes } from './auth/auth_routes';
+import { requestBodyLimit } from './body_limit';
 import type { BackendContext } from './context';
 import { functionRoutes } from './functions/function_routes';
 import { mailRoutes } from './mail/mail_routes';
@@ -39,6 +40,11 @@ export function createBackendApp(ctx: BackendContext, outbox: Outbox = createOut
     }),
   );
   app.use('*', apiGate(ctx));
+  // Storage uploads have their own limit (uploadLimitBytes, the bucket's file size limit).
+  const limit = ctx.settings.bodyLimitBytes;
+  app.use('/rest/v1/*', requestBodyLimit('rest', limit));
+  app.use('/auth/v1/*', requestBodyLimit('auth', limit));
+  app.use('/functions/v1/*', requestBodyLimit('functions', limit));
   app.route('/auth/v1', authRoutes(ctx, outbox));
   app.route('/rest/v1', restRoutes(ctx));
   app.route('/storage/v1', storageRoutes(ctx));

@@ -11,7 +11,9 @@ import { applyMigrations, applyPlatformSchema } from './db/migrations';
 import { createKeys, loadJwtSecret, tokenVerifier } from './keys';
 import { createOutbox } from './mail/outbox';
 import { attachRealtime } from './realtime/realtime_server';
+import { removeLeftovers } from './leftovers';
 import { loadSettings, type BackendSettings } from './settings';
+import { sweepStorage } from './storage/storage_sweep';
 
 /** The project's own migrations, the default for every start. */
 export const PROJECT_MIGRATIONS = fileURLToPath(new URL('../supabase/migrations', import.meta.url));
@@ -46,6 +48,7 @@ async function prepareDatabase(
   try {
     await applyPlatformSchema(db);
     await applyMigrations(db, folders);
+    await sweepStorage(db, dataDir);
     return db;
   } catch (error) {
     await db.close().catch(() => undefined);
@@ -79,6 +82,7 @@ export async function startLocalBackend(options: LocalBackendOptions): Promise<L
   const overrides = { ...options.settings, ...(options.port === undefined ? {} : { port: options.port }) };
   const settings = loadSettings(overrides);
   const { dataDir } = options;
+  await removeLeftovers(dataDir);
   const db = await prepareDatabase(settings, dataDir, options.migrationFolders ?? [PROJECT_MIGRATIONS]);
   const secret = await loadJwtSecret(settings.jwtSecret, dataDir);
   const ctx: BackendContext = {

@@ -1,5 +1,5 @@
-import { createSecretKey, randomBytes } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { createSecretKey, randomBytes, randomUUID } from 'node:crypto';
+import { link, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { errors, jwtVerify, SignJWT, type JWTPayload } from 'jose';
 import type { BackendKeys } from './context';
@@ -31,10 +31,16 @@ export async function loadJwtSecret(configured: string, dataDir: string | null):
   if (!dataDir) return new TextEncoder().encode(fresh);
   await mkdir(dataDir, { recursive: true });
   const file = join(dataDir, SECRET_FILE);
+  // Written whole to a temporary file first, then linked into place: a crash cannot leave
+  // an empty secret, and a second start racing this one keeps the first secret.
+  const temp = `${file}.${randomUUID()}.tmp`;
   try {
-    await writeFile(file, fresh, { mode: 0o600, flag: 'wx' });
+    await writeFile(temp, fresh, { mode: 0o600, flush: true });
+    await link(temp, file);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    await rm(temp, { force: true });
   }
   const kept = (await readFile(file, 'utf8')).trim();
   if (!kept) throw new Error(`${file} is empty; delete it to have a new secret generated`);

@@ -15,6 +15,10 @@ export interface BackendSettings {
   accessTokenLifetimeSeconds: number;
   maxRows: number;
   uploadLimitBytes: number;
+  /** Largest request body of REST, rpc, auth and functions; storage uploads have uploadLimitBytes. */
+  bodyLimitBytes: number;
+  /** A consumed refresh token presented again this soon is a retry, not a leak. */
+  refreshTokenReuseIntervalSeconds: number;
   /** A fixed JWT secret; when empty one is generated and kept in the data folder. */
   jwtSecret: string;
   databaseUrl: string;
@@ -52,6 +56,9 @@ export function loadSettings(overrides: Partial<BackendSettings> = {}): BackendS
       overrides.accessTokenLifetimeSeconds ?? Number(env('BACKEND_JWT_EXPIRY') ?? 3600),
     maxRows: overrides.maxRows ?? Number(env('BACKEND_MAX_ROWS') ?? 1000),
     uploadLimitBytes: overrides.uploadLimitBytes ?? Number(env('BACKEND_UPLOAD_LIMIT') ?? 50 * 1024 * 1024),
+    bodyLimitBytes: overrides.bodyLimitBytes ?? Number(env('BACKEND_BODY_LIMIT') ?? 16 * 1024 * 1024),
+    refreshTokenReuseIntervalSeconds:
+      overrides.refreshTokenReuseIntervalSeconds ?? Number(env('BACKEND_REFRESH_TOKEN_REUSE_INTERVAL') ?? 10),
     jwtSecret: overrides.jwtSecret ?? env('BACKEND_JWT_SECRET') ?? '',
     databaseUrl: overrides.databaseUrl ?? env('DATABASE_URL') ?? '',
   };

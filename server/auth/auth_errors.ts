@@ -21,11 +21,13 @@ export const authErrors = {
     new AuthError(422, 'weak_password', `Password should be at least ${min} characters.`, {
       weak_password: { reasons: ['length'] },
     }),
+  passwordTooLong: (max: number) =>
+    new AuthError(400, 'validation_failed', `Password cannot be longer than ${max} characters`),
   passwordRequired: () => new AuthError(422, 'validation_failed', 'Signup requires a valid password'),
   samePassword: () =>
     new AuthError(422, 'same_password', 'New password should be different from the old password.'),
   invalidEmail: () =>
-    new AuthError(400, 'email_address_invalid', 'Unable to validate email address: invalid format'),
+    new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format'),
   validation: (message: string) => new AuthError(400, 'validation_failed', message),
   badJson: () => new AuthError(400, 'bad_json', 'Could not parse request body as JSON'),
   refreshTokenNotFound: () =>

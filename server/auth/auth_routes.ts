@@ -4,6 +4,7 @@ import type { Outbox } from '../mail/outbox';
 import { adminRoutes } from './admin_routes';
 import { AuthError, authErrorResponse, authErrors } from './auth_errors';
 import { recoveryRoutes } from './recovery';
+import { resendRoutes } from './resend';
 import { signupRoutes } from './signup';
 import { tokenRoutes } from './token_grants';
 import { userRoutes } from './user_routes';
@@ -25,6 +26,7 @@ export function authRoutes(ctx: BackendContext, outbox: Outbox): Hono {
   app.route('/', tokenRoutes(ctx));
   app.route('/', userRoutes(ctx));
   app.route('/', recoveryRoutes(ctx, outbox));
+  app.route('/', resendRoutes(ctx, outbox));
   app.route('/', adminRoutes(ctx));
   app.all('*', (c) => authErrorResponse(c, authErrors.notFound()));
   app.onError((error, c) => {

@@ -70,7 +70,7 @@ describe('sign-up and sign-in with a password', () => {
       'a malformed address',
       () => tb.client().auth.signUp({ email: 'not-an-address', password: TEST_PASSWORD }),
       400,
-      'email_address_invalid',
+      'validation_failed',
       'Unable to validate email address: invalid format',
     ],
   ];
@@ -91,6 +91,10 @@ describe('refresh tokens', () => {
     const second = await client.auth.refreshSession();
     expect(second.error).toBeNull();
 
+    // Consumed longer ago than the reuse interval: a leak, not a retry.
+    await tb.backend.ctx.db.query(
+      "update auth.refresh_tokens set updated_at = now() - interval '1 minute' where revoked",
+    );
     const replay = await tb.client().auth.refreshSession({ refresh_token: session.refresh_token });
     expect(replay.error).toMatchObject({
       code: 'refresh_token_already_used',

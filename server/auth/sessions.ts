@@ -114,8 +114,9 @@ export async function startSession(ctx: BackendContext, user: UserRow): Promise<
 type RefreshOutcome = { session: SessionJson } | { refused: 'not_found' | 'reused' };
 
 /**
- * Rotates a refresh token: it is consumed and a child is issued. Presenting a consumed one
- * again means it leaked, so its whole session ends.
+ * Rotates a refresh token: it is consumed and a child is issued. A consumed one presented
+ * again within the reuse interval is a retry (a lost answer, two tabs at once): it gets
+ * another child of the same session. Later it means the token leaked, so the session ends.
  */
 export async function refreshSession(ctx: BackendContext, refreshToken: string): Promise<SessionJson> {
   const tokenHash = hashToken(refreshToken);
@@ -125,15 +126,19 @@ export async function refreshSession(ctx: BackendContext, refreshToken: string):
        where token = $1 and not revoked returning user_id, session_id`,
       [tokenHash],
     );
-    const row = consumed.rows[0];
+    let row = consumed.rows[0];
     if (!row) {
-      const reused = await tx.query<{ session_id: string }>(
-        'select session_id from auth.refresh_tokens where token = $1',
-        [tokenHash],
+      const reused = await tx.query<{ user_id: string; session_id: string; retry: boolean }>(
+        `select user_id, session_id, updated_at > now() - make_interval(secs => $2) as retry
+         from auth.refresh_tokens where token = $1`,
+        [tokenHash, ctx.settings.refreshTokenReuseIntervalSeconds],
       );
       if (!reused.rows[0]) return { refused: 'not_found' };
-      await tx.query('delete from auth.sessions where id = $1', [reused.rows[0].session_id]);
-      return { refused: 'reused' };
+      if (!reused.rows[0].retry) {
+        await tx.query('delete from auth.sessions where id = $1', [reused.rows[0].session_id]);
+        return { refused: 'reused' };
+      }
+      row = reused.rows[0];
     }
     const user = await findUserById(tx, row.user_id);
     if (!user) return { refused: 'not_found' };

@@ -8,10 +8,13 @@ import { allowedRedirect } from './redirects';
 import { startSession, userJson } from './sessions';
 import { findUserById, insertUser } from './users_repo';
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// The address format the hosted auth service accepts: no quoted or bracketed forms.
+const EMAIL =
+  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
 export function checkEmail(email: string | undefined): string {
   if (!email?.trim()) throw authErrors.validation('To signup, please provide your email');
+  if (email.trim().length > 255) throw authErrors.validation('An email address is too long');
   if (!EMAIL.test(email.trim())) throw authErrors.invalidEmail();
   return email;
 }

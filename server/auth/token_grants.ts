@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import type { BackendContext } from '../context';
 import { authErrors, jsonBody, optionalString } from './auth_errors';
 import { redeemAuthCode } from './flow_states';
-import { passwordMatches } from './passwords';
+import { checkPasswordLength, passwordMatches } from './passwords';
 import { refreshSession, startSession, type SessionJson } from './sessions';
 import { findUserByEmail, findUserById } from './users_repo';
 
@@ -11,8 +11,10 @@ type Grant = (ctx: BackendContext, body: Record<string, unknown>) => Promise<Ses
 const passwordGrant: Grant = async (ctx, body) => {
   const email = optionalString(body.email) ?? '';
   const password = optionalString(body.password) ?? '';
+  checkPasswordLength(password);
   const user = email ? await findUserByEmail(ctx.db, email) : null;
-  if (!user || !(await passwordMatches(password, user.encrypted_password)))
+  // Compared even without an account: the answer takes as long either way.
+  if (!(await passwordMatches(password, user?.encrypted_password ?? null)) || !user)
     throw authErrors.invalidCredentials();
   if (!user.email_confirmed_at) throw authErrors.emailNotConfirmed();
   return startSession(ctx, user);

@@ -119,6 +119,8 @@ create table if not exists storage.objects (
   last_accessed_at timestamptz not null default now(),
   unique (bucket_id, name)
 );
+-- Which file of the object's bytes is current; the write that commits the row decides.
+alter table storage.objects add column if not exists version text;
 
 alter table storage.objects enable row level security;
 alter table storage.buckets enable row level security;

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export interface Mail {
@@ -48,15 +48,40 @@ export function createOutbox(dataDir: string | null): Outbox {
       await mkdir(folder, { recursive: true });
       // The time first keeps a directory listing in sending order.
       const name = `${sent.sentAt.replace(/[:.]/g, '-')}_${sent.id}.json`;
-      await writeFile(join(folder, name), JSON.stringify(sent, null, 2), { mode: 0o600 });
+      await writeAtomically(join(folder, name), JSON.stringify(sent, null, 2));
       return sent;
     },
     async list() {
       const names = (await readdir(folder).catch(() => [] as string[])).filter((n) => n.endsWith('.json'));
-      const mails = await Promise.all(
-        names.map(async (n) => JSON.parse(await readFile(join(folder, n), 'utf8')) as Mail),
-      );
-      return mails.sort(bySentAt);
+      const mails = await Promise.all(names.map((n) => readMail(join(folder, n))));
+      return mails.filter((m): m is Mail => m !== null).sort(bySentAt);
     },
   };
+}
+
+/** A temporary file renamed into place: a reader sees the whole mail or none. */
+export async function writeAtomically(file: string, text: string): Promise<void> {
+  const temp = `${file}.${randomUUID()}.tmp`;
+  try {
+    await writeFile(temp, text, { mode: 0o600, flush: true });
+    await rename(temp, file);
+  } catch (error) {
+    await rm(temp, { force: true });
+    throw error;
+  }
+}
+
+const isMail = (value: unknown): value is Mail => {
+  const m = value as Partial<Mail> | null;
+  return typeof m?.id === 'string' && typeof m.to === 'string' && typeof m.sentAt === 'string';
+};
+
+/** A damaged file (cut short by a crash, edited by hand) is left out of the listing. */
+async function readMail(file: string): Promise<Mail | null> {
+  try {
+    const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
+    return isMail(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
 }

@@ -24,6 +24,8 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeSer
   let lastBindingId = 0;
   // Whether a change's row is still in the table as it was: asked once per change, not per subscriber.
   const liveness = new WeakMap<Change, Promise<boolean>>();
+  // Listeners with the same claims and filter get the same answer: asked once per change.
+  const answers = new WeakMap<Change, Map<string, Promise<boolean>>>();
 
   const feed = new ChangeFeed(ctx.db, async (change) => {
     const info = await tables.get(change.schema, change.table);
@@ -49,13 +51,23 @@ export function attachRealtime(server: Server, ctx: BackendContext): RealtimeSer
       tables.clear();
       await checkBindings(ctx, tables, bindings);
     },
-    async visible(claims, info, change, binding) {
-      let live = liveness.get(change);
-      if (!live) {
-        live = liveRowIsImage(ctx.db, info, change).catch(() => false);
-        liveness.set(change, live);
+    visible(claims, info, change, binding) {
+      let known = answers.get(change);
+      if (!known) answers.set(change, (known = new Map()));
+      const key = JSON.stringify([claims, binding.filter ?? null]);
+      let answer = known.get(key);
+      if (!answer) {
+        answer = (async () => {
+          let live = liveness.get(change);
+          if (!live) {
+            live = liveRowIsImage(ctx.db, info, change).catch(() => false);
+            liveness.set(change, live);
+          }
+          return changeVisibleTo(ctx.db, claims, info, change, binding.filter, await live);
+        })();
+        known.set(key, answer);
       }
-      return changeVisibleTo(ctx.db, claims, info, change, binding.filter, await live);
+      return answer;
     },
     nextBindingId: () => ++lastBindingId,
   };

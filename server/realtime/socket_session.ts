@@ -23,6 +23,10 @@ interface Channel {
   expiry: ReturnType<typeof setTimeout> | undefined;
 }
 
+/** Listeners one join may ask for, and one socket may hold over all its channels. */
+export const MAX_LISTENERS_PER_JOIN = 100;
+export const MAX_LISTENERS_PER_SOCKET = 500;
+
 // Node timers cannot wait longer; a token living that long never expires within a session.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -86,6 +90,7 @@ export class SocketSession {
     let claims: Claims;
     let bindings: ChangeBinding[];
     try {
+      this.checkListenerCount(m.topic, config.postgres_changes);
       claims = await this.verify(token);
       bindings = parseBindings(config.postgres_changes, () => this.host.nextBindingId());
       await this.host.prepareBindings(bindings);
@@ -110,6 +115,25 @@ export class SocketSession {
         message: 'Subscribed to PostgreSQL',
         channel: m.topic.replace(/^realtime:/, ''),
       });
+    }
+  }
+
+  /** Every listener costs a check per change, so a socket cannot ask for thousands. */
+  private checkListenerCount(topic: string, raw: unknown): void {
+    const asked = Array.isArray(raw) ? raw.length : 0;
+    if (asked > MAX_LISTENERS_PER_JOIN) {
+      throw new BindingError(
+        `Too many postgres_changes listeners: ${asked} in one join, at most ${MAX_LISTENERS_PER_JOIN}`,
+      );
+    }
+    let held = asked;
+    for (const channel of this.channels.values()) {
+      if (channel.topic !== topic) held += channel.bindings.length;
+    }
+    if (held > MAX_LISTENERS_PER_SOCKET) {
+      throw new BindingError(
+        `Too many postgres_changes listeners on this connection: at most ${MAX_LISTENERS_PER_SOCKET}`,
+      );
     }
   }
 

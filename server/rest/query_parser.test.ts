@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
+  MAX_LOGIC_DEPTH,
   filterKeys,
   parseFilterExpression,
   parseOrder,
@@ -139,8 +140,7 @@ describe('select list', () => {
     expect(parseSelect(raw)).toEqual(expected);
   });
 
-  // Embedding, casts and empty names are not part of this layer.
-  test.each(['notes(*)', 'id::text', 'a,,b', 'a,', ':a', '""'])('rejects %s', (raw) => {
+  test.each(['a,,b', 'a,', ':a', '""', 'a.b', 'a.sum'])('rejects %s', (raw) => {
     expect(() => parseSelect(raw)).toThrow(expect.objectContaining({ code: 'PGRST100' }));
   });
 });
@@ -163,6 +163,89 @@ describe('order', () => {
 
   test.each(['a.up', 'a.desc.asc', 'a.nullsfirst.desc', 'a,', 'a.'])('rejects %s', (raw) => {
     expect(() => parseOrder(raw)).toThrow(expect.objectContaining({ code: 'PGRST100' }));
+  });
+});
+
+describe('what the local backend does not build is refused by name', () => {
+  test.each([
+    ['select=*,profiles(*)', 'PGRST127', "resource embedding ('*,profiles(*)')"],
+    [
+      'select=id,owner:profiles!inner(name)',
+      'PGRST127',
+      "resource embedding ('id,owner:profiles!inner(name)')",
+    ],
+    ['select=...profiles(name)', 'PGRST127', "resource embedding ('...profiles(name)')"],
+    ['profiles.name=eq.x', 'PGRST127', "resource embedding ('profiles.name')"],
+    ['order=profiles(name).desc', 'PGRST127', "ordering by an embedded resource ('profiles(name).desc')"],
+    ['select=meta->k', 'PGRST127', "JSON paths ('meta->k')"],
+    ['meta->>k=eq.1', 'PGRST127', "JSON paths ('meta->>k')"],
+    ['order=meta->k.desc', 'PGRST127', "JSON paths ('meta->k')"],
+    ['or=(meta->>k.eq.1,id.eq.2)', 'PGRST127', "JSON paths ('meta->>k')"],
+    ['select=score::text', 'PGRST127', "casts ('score::text')"],
+    ['select=n:score::text', 'PGRST127', "casts ('n:score::text')"],
+    ['tags=ov.{a}', 'PGRST127', "the operator 'ov'"],
+    ['title=like(any).{a*,b*}', 'PGRST127', "the operator 'like(any)'"],
+    ['title=not.eq(all).{a,b}', 'PGRST127', "the operator 'eq(all)'"],
+    ['title=match.^a', 'PGRST127', "the operator 'match'"],
+    ['title=imatch.^a', 'PGRST127', "the operator 'imatch'"],
+    ['title=fts.cat', 'PGRST127', "the operator 'fts'"],
+    ['title=wfts(english).cat', 'PGRST127', "the operator 'wfts(english)'"],
+    ['or=(title.plfts(english).cat,id.eq.1)', 'PGRST127', "the operator 'plfts(english)'"],
+    ['or=(title.like(any).{a},id.eq.1)', 'PGRST127', "the operator 'like(any)'"],
+    ['due=adj.[1,2]', 'PGRST127', "the operator 'adj'"],
+    ['score=isdistinct.1', 'PGRST127', "the operator 'isdistinct'"],
+  ])('%s', (raw, code, what) => {
+    expect(() => parseQuery(new URLSearchParams(raw))).toThrow(
+      expect.objectContaining({
+        status: 400,
+        body: {
+          code,
+          message: 'Feature not implemented',
+          details: `The local backend does not support ${what}`,
+          hint: null,
+        },
+      }),
+    );
+  });
+
+  test.each(['select=amount.sum()', 'select=count()', 'select=id,total:amount.avg()', 'select=id.count()'])(
+    '%s: aggregates are disabled',
+    (raw) => {
+      expect(() => parseQuery(new URLSearchParams(raw))).toThrow(
+        expect.objectContaining({
+          status: 400,
+          body: {
+            code: 'PGRST123',
+            message: 'Use of aggregate functions is not allowed',
+            details: null,
+            hint: null,
+          },
+        }),
+      );
+    },
+  );
+
+  test('an unknown operator is still a parse error', () => {
+    expect(() => parseQuery(new URLSearchParams('title=noop.1'))).toThrow(
+      expect.objectContaining({ code: 'PGRST100' }),
+    );
+  });
+});
+
+describe('nesting depth of and/or trees', () => {
+  const nested = (depth: number) => `${'or('.repeat(depth - 1)}a.eq.1${')'.repeat(depth - 1)}`;
+
+  test(`${MAX_LOGIC_DEPTH} levels parse`, () => {
+    let tree = parseQuery(new URLSearchParams([['or', `(${nested(MAX_LOGIC_DEPTH)})`]])).conditions[0];
+    let depth = 0;
+    while (tree.kind === 'logic') [tree, depth] = [tree.conditions[0], depth + 1];
+    expect(depth).toBe(MAX_LOGIC_DEPTH);
+  });
+
+  test.each([MAX_LOGIC_DEPTH + 1, 3000, 100_000])('%i levels are refused with PGRST100', (depth) => {
+    expect(() => parseQuery(new URLSearchParams([['and', `(${nested(depth)})`]]))).toThrow(
+      expect.objectContaining({ status: 400, code: 'PGRST100' }),
+    );
   });
 });
 

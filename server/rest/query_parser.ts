@@ -1,4 +1,4 @@
-import { parseError } from './rest_errors';
+import { aggregatesNotAllowed, notSupported, parseError } from './rest_errors';
 
 export const OPERATORS = [
   'eq',
@@ -15,6 +15,25 @@ export const OPERATORS = [
   'cd',
 ] as const;
 export type Operator = (typeof OPERATORS)[number];
+/** Operators of the hosted layer that the local backend does not build: refused by name. */
+const MISSING_OPERATORS = new Set([
+  'ov',
+  'sl',
+  'sr',
+  'nxr',
+  'nxl',
+  'adj',
+  'match',
+  'imatch',
+  'fts',
+  'plfts',
+  'phfts',
+  'wfts',
+  'isdistinct',
+]);
+const AGGREGATES = new Set(['avg', 'count', 'max', 'min', 'sum']);
+/** Deeper and/or trees are refused: they gain nothing and exhaust the parser and the database. */
+export const MAX_LOGIC_DEPTH = 100;
 export const IS_VALUES = ['null', 'true', 'false', 'unknown'] as const;
 export type IsValue = (typeof IS_VALUES)[number];
 
@@ -104,10 +123,26 @@ export function parseQuery(params: URLSearchParams, skip: ReadonlySet<string> = 
         parts.conditions.push(parseLogicParam(key, raw));
         break;
       default:
-        parts.conditions.push({ kind: 'filter', column: key, ...parseFilterExpression(raw) });
+        parts.conditions.push({ kind: 'filter', column: filterColumn(key), ...parseFilterExpression(raw) });
     }
   }
   return parts;
+}
+
+/** A filter key is a column; `rel.col` filters an embedded resource and `col->x` a JSON path. */
+function filterColumn(key: string): string {
+  if (key.includes('->')) throw notSupported(`JSON paths ('${key}')`);
+  if (key.includes('.')) throw notSupported(`resource embedding ('${key}')`);
+  return key;
+}
+
+/** An operator name as written, `like(any)` and `fts(english)` included. */
+function checkOperator(name: string, fail: () => Error): Operator {
+  if (isOperator(name)) return name;
+  const base = name.replace(/\(.*$/, '');
+  if (MISSING_OPERATORS.has(base) || (base !== name && isOperator(base)))
+    throw notSupported(`the operator '${name}'`);
+  throw fail();
 }
 
 function parseCount(key: string, raw: string): number {
@@ -123,14 +158,15 @@ export function parseFilterExpression(raw: string): { negated: boolean } & Filte
   const operator = dot < 0 ? rest : rest.slice(0, dot);
   const value = dot < 0 ? '' : rest.slice(dot + 1);
   const fail = () => parseError(`"failed to parse filter (${raw})"`);
-  if (dot < 0 || !isOperator(operator)) throw fail();
+  if (dot < 0) throw fail();
+  checkOperator(operator, fail);
   if (operator === 'in') {
     const scanner = new Scanner(value);
     const list = scanner.inList();
     if (!scanner.done) throw fail();
     return { negated, operator, value: list };
   }
-  return { negated, ...scalarFilter(operator, value, fail) };
+  return { negated, ...scalarFilter(operator as Exclude<Operator, 'in'>, value, fail) };
 }
 
 function scalarFilter(operator: Exclude<Operator, 'in'>, value: string, fail: () => Error): FilterValue {
@@ -149,7 +185,7 @@ function parseLogicParam(key: string, raw: string): LogicCondition {
   const negated = key.startsWith('not.');
   const operator = key.endsWith('and') ? 'and' : 'or';
   const scanner = new Scanner(raw);
-  const conditions = scanner.logicList();
+  const conditions = scanner.logicList(1);
   if (!scanner.done) throw scanner.error();
   return { kind: 'logic', operator, negated, conditions };
 }
@@ -163,9 +199,12 @@ export function parseSelect(raw: string | null): SelectItem[] {
       items.push({ kind: 'star' });
       continue;
     }
+    if (scanner.peek('..')) throw notSupported(`resource embedding ('${raw}')`);
     const first = scanner.identifier();
-    if (scanner.take(':')) items.push({ kind: 'column', alias: first, column: scanner.identifier() });
-    else items.push({ kind: 'column', column: first });
+    const aliased = !scanner.peek('::') && scanner.take(':');
+    const column = aliased ? scanner.identifier() : first;
+    scanner.refuseSelectExtras(column, raw);
+    items.push(aliased ? { kind: 'column', alias: first, column } : { kind: 'column', column });
   } while (scanner.take(','));
   if (!scanner.done) throw scanner.error();
   return items;
@@ -176,6 +215,7 @@ export function parseOrder(raw: string): OrderTerm[] {
   const terms: OrderTerm[] = [];
   do {
     const term: OrderTerm = { column: scanner.identifier() };
+    if (scanner.peek('(')) throw notSupported(`ordering by an embedded resource ('${raw}')`);
     while (scanner.take('.')) {
       const word = scanner.word();
       if ((word === 'asc' || word === 'desc') && !term.direction && !term.nulls) term.direction = word;
@@ -211,6 +251,10 @@ class Scanner {
   error(): Error {
     const near = this.done ? 'end of input' : `"${this.text[this.at]}"`;
     return parseError(`"failed to parse (${this.text})"`, `unexpected ${near} at column ${this.at + 1}`);
+  }
+
+  peek(token: string): boolean {
+    return this.text.startsWith(token, this.at);
   }
 
   take(token: string): boolean {
@@ -254,7 +298,22 @@ class Scanner {
       if (name === '') throw this.error();
       return name;
     }
-    return this.word();
+    const word = this.word();
+    if (word.includes('->')) throw notSupported(`JSON paths ('${word}')`);
+    return word;
+  }
+
+  /** After a selected column: an embedding `rel(...)`, an aggregate `col.sum()` or a cast `col::type`. */
+  refuseSelectExtras(column: string, raw: string): void {
+    if (this.peek('()') && AGGREGATES.has(column)) throw aggregatesNotAllowed();
+    if (this.peek('(')) throw notSupported(`resource embedding ('${raw}')`);
+    if (this.peek('.')) {
+      this.take('.');
+      const fn = this.word();
+      if (AGGREGATES.has(fn) && this.peek('()')) throw aggregatesNotAllowed();
+      throw this.error();
+    }
+    if (this.peek('::')) throw notSupported(`casts ('${raw}')`);
   }
 
   /** `(a,b,"c,d")` */
@@ -268,32 +327,44 @@ class Scanner {
     return values;
   }
 
-  /** `(cond,cond,...)` of an and/or tree. */
-  logicList(): Condition[] {
+  /** `(cond,cond,...)` of an and/or tree, `depth` levels down. */
+  logicList(depth: number): Condition[] {
+    if (depth > MAX_LOGIC_DEPTH) {
+      throw parseError(
+        '"failed to parse logic tree"',
+        `and/or trees may nest at most ${MAX_LOGIC_DEPTH} levels deep`,
+      );
+    }
     this.expect('(');
     const conditions: Condition[] = [];
-    do conditions.push(this.condition());
+    do conditions.push(this.condition(depth));
     while (this.take(','));
     this.expect(')');
     return conditions;
   }
 
-  private condition(): Condition {
+  private condition(depth: number): Condition {
     // Hand-written trees often have a space after each comma.
     while (this.text[this.at] === ' ') this.at++;
     for (const negated of [true, false]) {
       for (const operator of ['and', 'or'] as const) {
         if (this.take(`${negated ? 'not.' : ''}${operator}(`)) {
           this.at--;
-          return { kind: 'logic', operator, negated, conditions: this.logicList() };
+          return { kind: 'logic', operator, negated, conditions: this.logicList(depth + 1) };
         }
       }
     }
     const column = this.identifier();
     this.expect('.');
     const negated = this.take('not.');
-    const operator = this.word();
-    if (!isOperator(operator)) throw this.error();
+    let name = this.word();
+    // A modifier such as like(any) or fts(english) belongs to the operator's name.
+    if (this.peek('(')) {
+      name += this.until(')');
+      this.expect(')');
+      name += ')';
+    }
+    const operator = checkOperator(name, () => this.error());
     this.expect('.');
     if (operator === 'in') return { kind: 'filter', column, negated, operator, value: this.inList() };
     const value = this.text[this.at] === '"' ? this.quoted() : this.until(',)');

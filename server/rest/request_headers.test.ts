@@ -1,33 +1,99 @@
 import { describe, expect, test } from 'vitest';
 import { contentRange, pageOf, rangeStatus } from './paging';
-import { checkProfile, parsePrefer, wantsSingleObject } from './request_headers';
+import {
+  appliedPreferences,
+  checkPreferences,
+  checkProfile,
+  negotiateBody,
+  parsePrefer,
+} from './request_headers';
 
 describe('Prefer', () => {
   test.each([
-    [null, { return: 'minimal', count: false, missingDefault: false }],
+    [null, { return: 'minimal', missingDefault: false, strict: false, invalid: [] }],
     // postgrest-js appends each preference, so they arrive comma-joined.
-    ['return=representation, count=exact', { return: 'representation', count: true, missingDefault: false }],
+    [
+      'return=representation, count=exact',
+      { return: 'representation', count: 'exact', missingDefault: false, strict: false, invalid: [] },
+    ],
     [
       'resolution=merge-duplicates,missing=default,return=representation',
-      { return: 'representation', count: false, resolution: 'merge-duplicates', missingDefault: true },
+      { return: 'representation', resolution: 'merge-duplicates', missingDefault: true, invalid: [] },
+    ],
+    ['resolution=ignore-duplicates', { return: 'minimal', resolution: 'ignore-duplicates', invalid: [] }],
+    // The first of a name wins; tx is known (though not applied); unknown values are invalid.
+    [
+      'count=planned, count=exact, tx=rollback, return=bogus',
+      { return: 'minimal', count: 'planned', invalid: ['return=bogus'] },
     ],
     [
-      'resolution=ignore-duplicates',
-      { return: 'minimal', count: false, resolution: 'ignore-duplicates', missingDefault: false },
+      'handling=strict, max-affected=5, timezone=UTC, params=single-object',
+      { strict: true, maxAffected: 5, invalid: ['timezone=UTC', 'params=single-object'] },
     ],
-    ['count=planned, tx=rollback, return=bogus', { return: 'minimal', count: true, missingDefault: false }],
   ])('%s', (header, expected) => {
-    expect(parsePrefer(header)).toEqual(expected);
+    expect(parsePrefer(header)).toMatchObject(expected);
+  });
+
+  test.each([
+    [
+      'count=exact, handling=strict, max-affected=2, tx=rollback',
+      'delete',
+      'count=exact, handling=strict, max-affected=2',
+    ],
+    ['max-affected=2, return=representation', 'update', 'return=representation'],
+    [
+      'resolution=merge-duplicates, missing=default',
+      'insert',
+      'resolution=merge-duplicates, missing=default',
+    ],
+    ['resolution=merge-duplicates', 'read', null],
+  ] as const)('%s on %s applies %s', (header, kind, applied) => {
+    expect(appliedPreferences(parsePrefer(header), kind)).toBe(applied);
+  });
+
+  test('handling=strict refuses what it cannot honour, lenient ignores it', () => {
+    expect(() => checkPreferences(parsePrefer('handling=strict, tx=rollback, count=exact'))).not.toThrow();
+    expect(() => checkPreferences(parsePrefer('timezone=UTC, whatever'))).not.toThrow();
+    expect(() => checkPreferences(parsePrefer('handling=strict, timezone=UTC, whatever'))).toThrow(
+      expect.objectContaining({
+        status: 400,
+        body: {
+          code: 'PGRST122',
+          message: 'Invalid preferences given with handling=strict',
+          details: 'Invalid preferences: timezone=UTC, whatever',
+          hint: null,
+        },
+      }),
+    );
   });
 });
 
-test.each([
-  ['application/vnd.pgrst.object+json', true],
-  ['application/vnd.pgrst.object+json;nulls=stripped', true],
-  ['application/json', false],
-  [null, false],
-])('Accept %s asks for one object: %s', (accept, expected) => {
-  expect(wantsSingleObject(accept)).toBe(expected);
+describe('Accept', () => {
+  test.each([
+    [null, 'array'],
+    ['*/*', 'array'],
+    ['application/json; charset=utf-8', 'array'],
+    ['application/vnd.pgrst.object+json', 'object'],
+    ['text/csv;q=0.5, application/vnd.pgrst.object+json', 'object'],
+    ['text/csv, application/json;q=0.1', 'array'],
+  ])('%s gives a JSON %s', (accept, expected) => {
+    expect(negotiateBody(accept)).toBe(expected);
+  });
+
+  test.each([
+    ['text/csv', 'text/csv'],
+    ['application/vnd.pgrst.object+json;nulls=stripped', 'application/vnd.pgrst.object+json;nulls=stripped'],
+    ['application/geo+json, text/csv', 'application/geo+json, text/csv'],
+    ['application/json;q=0', 'application/json;q=0'],
+  ])('%s is not available', (accept, listed) => {
+    expect(() => negotiateBody(accept)).toThrow(
+      expect.objectContaining({
+        status: 406,
+        code: 'PGRST107',
+        message: `None of these media types are available: ${listed}`,
+      }),
+    );
+  });
 });
 
 test('only schema public is served', () => {

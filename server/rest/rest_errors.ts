@@ -28,27 +28,27 @@ export class RestError extends Error {
 export const parseError = (message: string, details: string | null = null): RestError =>
   new RestError(400, 'PGRST100', message, details);
 
+/** PostgREST's answer for a feature it lacks; here it names what the local backend does not build. */
+export const notSupported = (what: string): RestError =>
+  new RestError(400, 'PGRST127', 'Feature not implemented', `The local backend does not support ${what}`);
+
+/** Aggregates are off by default on the hosted layer. */
+export const aggregatesNotAllowed = (): RestError =>
+  new RestError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
+
+export const maxAffectedExceeded = (rows: number): RestError =>
+  new RestError(
+    400,
+    'PGRST124',
+    'Query result exceeds max-affected preference constraint',
+    `The query affects ${rows} rows`,
+  );
+
 export const invalidBody = (details: string | null = null): RestError =>
   new RestError(400, 'PGRST102', 'Empty or invalid json', details);
 
 export const missingTable = (name: string): RestError =>
   new RestError(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
-
-export const missingFunction = (name: string, argNames: string[]): RestError =>
-  new RestError(
-    404,
-    'PGRST202',
-    `Could not find the function public.${name}(${argNames.join(', ')}) in the schema cache`,
-    `Searched for the function public.${name} with parameters ${argNames.join(', ') || 'none'}, ` +
-      'but no matches were found in the schema cache.',
-  );
-
-export const ambiguousFunction = (name: string): RestError =>
-  new RestError(
-    300,
-    'PGRST203',
-    `Could not choose the best candidate function between overloads of public.${name}`,
-  );
 
 export const missingColumn = (relation: string, column: string): RestError =>
   new RestError(400, '42703', `column ${relation}.${column} does not exist`);

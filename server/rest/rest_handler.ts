@@ -1,6 +1,13 @@
 import type { Claims } from '../db/caller_transaction';
 import { parseQuery } from './query_parser';
-import { checkProfile, parsePrefer, wantsSingleObject } from './request_headers';
+import {
+  appliedPreferences,
+  checkPreferences,
+  checkProfile,
+  negotiateBody,
+  parsePrefer,
+  type RequestKind,
+} from './request_headers';
 import { errorResponse, toResponse, type Answer } from './response_shaping';
 import { missingTable, RestError, toRestError } from './rest_errors';
 import type { RestDeps, RestRequest, RestTarget } from './rest_request';
@@ -21,25 +28,35 @@ export async function handleRest(
   try {
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     checkProfile(request.headers.get(isRead ? 'accept-profile' : 'content-profile'));
+    const prefs = parsePrefer(request.headers.get('prefer'));
+    checkPreferences(prefs);
     const req: RestRequest = {
       method: request.method,
       params: new URL(request.url).searchParams,
-      prefs: parsePrefer(request.headers.get('prefer')),
-      single: wantsSingleObject(request.headers.get('accept')),
+      prefs,
+      single: negotiateBody(request.headers.get('accept')) === 'object',
       headers: request.headers,
       readBody: () => request.text(),
+      readBytes: async () => new Uint8Array(await request.arrayBuffer()),
       claims,
     };
     const answer =
       target.kind === 'rpc'
         ? await callFunction(deps, req, target.name)
         : await onTable(deps, req, target.name);
+    const applied = appliedPreferences(prefs, target.kind === 'rpc' ? 'rpc' : kindOf(request.method));
+    if (applied) answer.headers = { ...answer.headers, 'Preference-Applied': applied };
     return toResponse(answer, withBody);
   } catch (error) {
     const restError = toRestError(error, claims.role);
     if (restError.status >= 500) console.error('rest request failed', error);
     return errorResponse(restError, withBody);
   }
+}
+
+function kindOf(method: string): RequestKind {
+  const kinds: Record<string, RequestKind> = { POST: 'insert', PATCH: 'update', DELETE: 'delete' };
+  return kinds[method] ?? 'read';
 }
 
 async function onTable(deps: RestDeps, req: RestRequest, name: string): Promise<Answer> {

@@ -4,6 +4,8 @@ export type BodyShape = 'array' | 'object' | 'value' | 'values' | 'none';
 export interface Statement {
   sql: string;
   params: unknown[];
+  /** With count=planned or estimated: the planner's row estimate of the same rows. */
+  estimate?: { sql: string; params: unknown[]; exactUpTo: number };
 }
 
 /** Every statement answers one row of this shape. */
@@ -11,6 +13,8 @@ export interface StatementResult {
   body: string | null;
   page_total: number;
   total: number | null;
+  /** Rows an upsert inserted rather than updated. */
+  inserted?: number;
 }
 
 /**
@@ -23,6 +27,7 @@ export function resultSql(
   shape: BodyShape,
   totalSql: string | null,
   valueColumn = '',
+  around: { prefix: string; extra: string } | null = null,
 ): string {
   const bodies: Record<BodyShape, string> = {
     array: `coalesce(json_agg(pgrst_r), '[]')::text`,
@@ -31,9 +36,10 @@ export function resultSql(
     value: `coalesce((json_agg(pgrst_r.${valueColumn}) -> 0)::text, 'null')`,
     none: 'null::text',
   };
+  // A data-modifying CTE must sit at the top level, so `around.prefix` comes first.
   return (
-    `with pgrst_rows as (${inner}) ` +
-    `select ${totalSql ? `(${totalSql})::int` : 'null::int'} as total, count(*)::int as page_total, ${bodies[shape]} as body ` +
-    `from pgrst_rows pgrst_r`
+    `with ${around ? `${around.prefix}, ` : ''}pgrst_rows as (${inner}) ` +
+    `select ${totalSql ? `(${totalSql})::int` : 'null::int'} as total, count(*)::int as page_total, ${bodies[shape]} as body` +
+    `${around ? `, ${around.extra}` : ''} from pgrst_rows pgrst_r`
   );
 }

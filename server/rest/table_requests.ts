@@ -6,6 +6,7 @@ import { selectStatement } from './read_statements';
 import { JSON_TYPE, OBJECT_TYPE, type Answer } from './response_shaping';
 import { invalidBody, notSingleObject, parseError, RestError } from './rest_errors';
 import {
+  checkMaxAffected,
   isPlainObject,
   pageAnswer,
   readJsonBody,
@@ -27,7 +28,12 @@ type TableRequest = (
 export const read: TableRequest = async (deps, req, relation, query) => {
   const page = pageOf(query, req.headers.get('range'), deps.maxRows);
   const shape = req.method === 'HEAD' ? 'none' : req.single ? 'object' : 'array';
-  const statement = selectStatement(relation, query, { shape, count: req.prefs.count, ...page });
+  const statement = selectStatement(relation, query, {
+    shape,
+    count: req.prefs.count,
+    maxRows: deps.maxRows,
+    ...page,
+  });
   return pageAnswer(req, page, await runStatement(deps, req, statement));
 };
 
@@ -36,24 +42,28 @@ function writeOptions(req: RestRequest, query: QueryParts): WriteOptions {
 }
 
 /**
- * Runs a write. With rows asked back the statement reports them itself, otherwise the
- * driver's row count tells; a single-object request that did not touch exactly one row
- * is rolled back.
+ * Runs a write. With rows asked back (or a merging upsert) the statement reports them
+ * itself, otherwise the driver's row count tells; a single-object request that did not
+ * touch exactly one row, or an update or delete over max-affected, is rolled back.
+ * `status` may depend on how many rows were inserted.
  */
 async function runWrite(
   deps: RestDeps,
   req: RestRequest,
   statement: Statement,
   options: Pick<WriteOptions, 'returning'>,
-  status: number,
+  status: number | ((inserted: number | undefined) => number),
 ): Promise<Answer> {
   const returning = options.returning !== null;
+  const limited = req.method === 'PATCH' || req.method === 'DELETE';
   return asCaller(deps.db, req.claims, async (tx) => {
     const result = await tx.query<StatementResult>(statement.sql, statement.params);
-    const rows = returning ? result.rows[0].page_total : (result.affectedRows ?? 0);
+    const reported = result.rows[0]?.page_total !== undefined;
+    const rows = reported ? result.rows[0].page_total : (result.affectedRows ?? 0);
     if (req.single && rows !== 1) throw notSingleObject(rows);
+    if (limited) checkMaxAffected(req, rows);
     return {
-      status,
+      status: typeof status === 'number' ? status : status(result.rows[0]?.inserted),
       body: returning ? result.rows[0].body : null,
       contentType: req.single ? OBJECT_TYPE : JSON_TYPE,
       headers: { 'Content-Range': contentRange(0, 0, req.prefs.count ? rows : null) },
@@ -85,7 +95,10 @@ export const insert: TableRequest = async (deps, req, relation, query) => {
     upsert = { onConflict, ignoreDuplicates: req.prefs.resolution === 'ignore-duplicates' };
   }
   const options = { ...writeOptions(req, query), columns, missingDefault: req.prefs.missingDefault, upsert };
-  return runWrite(deps, req, insertStatement(relation, raw, options), options, 201);
+  // An upsert that merged into existing rows only answers 200, as the hosted layer does.
+  const status = (inserted: number | undefined) =>
+    req.prefs.resolution === 'merge-duplicates' && inserted === 0 ? 200 : 201;
+  return runWrite(deps, req, insertStatement(relation, raw, options), options, status);
 };
 
 export const update: TableRequest = async (deps, req, relation, query) => {

@@ -52,12 +52,31 @@ export function insertStatement(relation: RelationInfo, rawBody: string, options
     checkPayloadColumns(relation, options.upsert.onConflict);
     const keys = options.upsert.onConflict.map(quoteIdent).join(', ');
     const updates = quoted.map((c) => `${c} = excluded.${c}`).join(', ');
-    dml +=
-      options.upsert.ignoreDuplicates || !updates
-        ? ` on conflict (${keys}) do nothing`
-        : ` on conflict (${keys}) do update set ${updates}`;
+    if (options.upsert.ignoreDuplicates || !updates) dml += ` on conflict (${keys}) do nothing`;
+    else
+      return finishMerge(`${dml} on conflict (${keys}) do update set ${updates}`, params, relation, options);
   }
   return finish(dml, params, relation, options);
+}
+
+/**
+ * A merging upsert always reports how many rows it inserted (xmax is 0 on a fresh row),
+ * since one that only updated answers 200 instead of 201.
+ */
+function finishMerge(dml: string, params: Params, relation: RelationInfo, options: WriteOptions): Statement {
+  const written = `pgrst_written as (${dml} returning ${SOURCE_ALIAS} as pgrst_row, (${SOURCE_ALIAS}.xmax = 0) as pgrst_inserted)`;
+  const inserted = `(select count(*) from pgrst_written where pgrst_inserted)::int as inserted`;
+  if (!options.returning) {
+    return {
+      sql: `with ${written} select null::int as total, count(*)::int as page_total, null::text as body, ${inserted} from pgrst_written`,
+      params: params.values,
+    };
+  }
+  const rows = `select ${selectList(options.returning, relationSource(relation))} from pgrst_written cross join lateral (select (pgrst_written.pgrst_row).*) as ${SOURCE_ALIAS}`;
+  return {
+    sql: resultSql(rows, options.single ? 'object' : 'array', null, '', { prefix: written, extra: inserted }),
+    params: params.values,
+  };
 }
 
 /** Keys a row leaves out take the column default, evaluated per row like a real default. */

@@ -1,6 +1,7 @@
-import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { blobFilePath, diskBlobStore } from './blob_store';
 
@@ -40,28 +41,47 @@ describe('blobFilePath', () => {
 });
 
 describe('diskBlobStore', () => {
-  test('staged bytes replace the object only when committed', async () => {
+  test('every write is a version of its own; the old one stays until removed', async () => {
     const store = diskBlobStore(root);
-    await (await store.stage('b', 'doc', bytes('v1'))).commit();
-    const pending = await store.stage('b', 'doc', bytes('v2'));
-    expect(decode(await store.read('b', 'doc'))).toBe('v1');
-    await pending.commit();
-    expect(decode(await store.read('b', 'doc'))).toBe('v2');
-  });
-
-  test('discarded bytes leave no file behind', async () => {
-    const store = diskBlobStore(root);
-    await (await store.stage('b', 'doc', bytes('never'))).discard();
-    expect(await store.read('b', 'doc')).toBeNull();
-    expect(await filesUnder(root)).toEqual([]);
+    const v1 = await store.write('b', 'doc', bytes('v1'));
+    const v2 = await store.write('b', 'doc', bytes('v2'));
+    expect(v1).not.toBe(v2);
+    expect(decode(await store.read({ bucket: 'b', name: 'doc', version: v1 }))).toBe('v1');
+    expect(decode(await store.read({ bucket: 'b', name: 'doc', version: v2 }))).toBe('v2');
+    await store.remove({ bucket: 'b', name: 'doc', version: v1 });
+    expect(await store.read({ bucket: 'b', name: 'doc', version: v1 })).toBeNull();
   });
 
   test('an object and a folder-like object of the same prefix live side by side, and go one at a time', async () => {
     const store = diskBlobStore(root);
-    await (await store.stage('b', 'a', bytes('file'))).commit();
-    await (await store.stage('b', 'a/b', bytes('nested'))).commit();
-    await store.remove('b', 'a');
-    expect(await store.read('b', 'a')).toBeNull();
-    expect(decode(await store.read('b', 'a/b'))).toBe('nested');
+    const a = { bucket: 'b', name: 'a', version: await store.write('b', 'a', bytes('file')) };
+    const ab = { bucket: 'b', name: 'a/b', version: await store.write('b', 'a/b', bytes('nested')) };
+    await store.remove(a);
+    expect(await store.read(a)).toBeNull();
+    expect(decode(await store.read(ab))).toBe('nested');
+  });
+
+  test('a version that is not one the store made is refused, not read', async () => {
+    const store = diskBlobStore(root);
+    await expect(store.read({ bucket: 'b', name: 'doc', version: '../../secret' })).rejects.toThrow(
+      /version/,
+    );
+  });
+
+  test('the sweep keeps named versions and files from before versions, and removes the rest', async () => {
+    const store = diskBlobStore(root);
+    const kept = { bucket: 'b', name: 'doc', version: await store.write('b', 'doc', bytes('kept')) };
+    const stale = { bucket: 'b', name: 'doc', version: await store.write('b', 'doc', bytes('stale')) };
+    const legacy = { bucket: 'b', name: 'old', version: null };
+    const legacyFile = blobFilePath(root, 'b', 'old');
+    await mkdir(dirname(legacyFile), { recursive: true });
+    await writeFile(legacyFile, 'legacy');
+    await writeFile(`${blobFilePath(root, 'b', 'doc')}.${randomUUID()}.part`, 'half');
+
+    expect(await store.sweep([kept, legacy])).toBe(2);
+    expect(decode(await store.read(kept))).toBe('kept');
+    expect(decode(await store.read(legacy))).toBe('legacy');
+    expect(await store.read(stale)).toBeNull();
+    expect(await filesUnder(root)).toHaveLength(2);
   });
 });

@@ -1,5 +1,12 @@
 import type { ObjectRow } from './object_rows';
 
+// Types a browser would run as a page (script in HTML, SVG or XML) on this origin.
+const ACTIVE_TYPE =
+  /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml|[a-z]+\/[a-z0-9.+-]*\+xml)\b/i;
+
+const fileNameOf = (row: ObjectRow) => row.name.slice(row.name.lastIndexOf('/') + 1);
+const attachment = (fileName: string) => `attachment; filename*=UTF-8''${encodeURIComponent(fileName)}`;
+
 /**
  * The object's bytes with the headers it was stored with. `download` (the
  * query parameter) asks the browser to save it, under its own name when empty.
@@ -10,16 +17,18 @@ export function objectResponse(
   download: string | undefined,
 ): Response {
   const meta = row.metadata;
+  const contentType = meta?.mimetype ?? 'application/octet-stream';
   const headers = new Headers({
-    'content-type': meta?.mimetype ?? 'application/octet-stream',
+    'content-type': contentType,
+    // The browser keeps to the stored type instead of guessing one it would run.
+    'x-content-type-options': 'nosniff',
     'content-length': String(bytes.byteLength),
     'cache-control': meta?.cacheControl ?? 'no-cache',
     'last-modified': new Date(row.updated_at).toUTCString(),
   });
   if (meta?.eTag) headers.set('etag', meta.eTag);
-  if (download !== undefined) {
-    const fileName = download || row.name.slice(row.name.lastIndexOf('/') + 1);
-    headers.set('content-disposition', `attachment; filename*=UTF-8''${encodeURIComponent(fileName)}`);
-  }
+  if (download !== undefined) headers.set('content-disposition', attachment(download || fileNameOf(row)));
+  else if (ACTIVE_TYPE.test(contentType.trim()))
+    headers.set('content-disposition', attachment(fileNameOf(row)));
   return new Response(bytes, { status: 200, headers });
 }

@@ -23,12 +23,14 @@ export interface ObjectRow {
   name: string;
   owner: string | null;
   metadata: ObjectMetadata | null;
+  version: string | null;
   created_at: Date;
   updated_at: Date;
   last_accessed_at: Date;
 }
 
-const objectColumns = 'id, bucket_id, name, owner, metadata, created_at, updated_at, last_accessed_at';
+const objectColumns =
+  'id, bucket_id, name, owner, metadata, version, created_at, updated_at, last_accessed_at';
 
 /** Buckets are read by the backend itself: whether one exists is not the caller's to hide. */
 export async function findBucket(q: Queryable, id: string): Promise<BucketRow | null> {
@@ -63,18 +65,21 @@ interface ObjectWrite {
   name: string;
   owner: string | null;
   metadata: ObjectMetadata;
+  version: string;
 }
 
 /** Inserts the object's row; with `upsert` an existing row is updated instead. */
 export async function insertObject(q: Queryable, w: ObjectWrite, upsert: boolean): Promise<string> {
   const conflict = upsert
     ? `on conflict (bucket_id, name) do update
-         set owner = excluded.owner, metadata = excluded.metadata, updated_at = now(), last_accessed_at = now()`
+         set owner = excluded.owner, metadata = excluded.metadata, version = excluded.version,
+             updated_at = now(), last_accessed_at = now()`
     : '';
   const { rows } = await q.query<{ id: string }>(
-    `insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, $3, $4::jsonb) ${conflict}
+    `insert into storage.objects (bucket_id, name, owner, metadata, version)
+     values ($1, $2, $3, $4::jsonb, $5) ${conflict}
      returning id`,
-    [w.bucket, w.name, w.owner, JSON.stringify(w.metadata)],
+    [w.bucket, w.name, w.owner, JSON.stringify(w.metadata), w.version],
   );
   return rows[0]!.id;
 }
@@ -82,11 +87,41 @@ export async function insertObject(q: Queryable, w: ObjectWrite, upsert: boolean
 /** Updates an existing row; null when the caller sees no such object. */
 export async function updateObject(q: Queryable, w: ObjectWrite): Promise<string | null> {
   const { rows } = await q.query<{ id: string }>(
-    `update storage.objects set owner = $3, metadata = $4::jsonb, updated_at = now(), last_accessed_at = now()
+    `update storage.objects set owner = $3, metadata = $4::jsonb, version = $5,
+       updated_at = now(), last_accessed_at = now()
      where bucket_id = $1 and name = $2 returning id`,
-    [w.bucket, w.name, w.owner, JSON.stringify(w.metadata)],
+    [w.bucket, w.name, w.owner, JSON.stringify(w.metadata), w.version],
   );
   return rows[0]?.id ?? null;
+}
+
+/**
+ * The object's current version, locked until the caller's transaction ends, read by the
+ * backend itself (not the caller): it only tells which file to remove once a write commits.
+ */
+export async function lockCurrentVersion(
+  tx: Queryable,
+  role: string,
+  bucket: string,
+  name: string,
+): Promise<{ version: string | null } | null> {
+  await tx.query('reset role');
+  const { rows } = await tx.query<{ version: string | null }>(
+    'select version from storage.objects where bucket_id = $1 and name = $2 for update',
+    [bucket, name],
+  );
+  await tx.query(`select set_config('role', $1, true)`, [role]);
+  return rows[0] ?? null;
+}
+
+/** Every object's current version: what the startup sweep keeps. */
+export async function allObjectVersions(
+  q: Queryable,
+): Promise<{ bucket: string; name: string; version: string | null }[]> {
+  const { rows } = await q.query<{ bucket: string; name: string; version: string | null }>(
+    'select bucket_id as bucket, name, version from storage.objects',
+  );
+  return rows;
 }
 
 export async function objectsInFolder(q: Queryable, bucket: string, folder: string): Promise<ObjectRow[]> {

@@ -224,3 +224,23 @@ describe('listing and removing', () => {
     for (const p of paths) expect((await bucket(alice).download(p)).error).toMatchObject({ status: 404 });
   });
 });
+
+describe('serving objects a browser could run', () => {
+  test.each([
+    ['text/html', 'page.html', true],
+    ['image/svg+xml', 'logo.svg', true],
+    ['application/xml', 'feed.xml', true],
+    ['image/png', 'face.png', false],
+    ['text/plain', 'note.txt', false],
+  ])('%s is served with nosniff, as an attachment: %s', async (contentType, file, attached) => {
+    const path = own(alice, `served/${file}`);
+    const { error } = await bucket(alice, 'test-public').upload(path, '<svg onload="alert(1)"/>', {
+      contentType,
+      upsert: true,
+    });
+    expect(error).toBeNull();
+    const response = await fetch(bucket(alice, 'test-public').getPublicUrl(path).data.publicUrl);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('content-disposition')?.startsWith('attachment') ?? false).toBe(attached);
+  });
+});

@@ -4,7 +4,7 @@ import type { BackendContext } from '../context';
 import { asCaller, type Claims } from '../db/caller_transaction';
 import type { Queryable } from '../db/database';
 import { callerClaims } from '../request_claims';
-import { blobStoreFor, type BlobStore } from './blob_store';
+import { blobStoreFor, type BlobRef, type BlobStore } from './blob_store';
 import { listFolder, listOptionsFrom } from './folder_listing';
 import { checkBucketId, checkObjectName, folderOfPrefix } from './object_name';
 import { objectResponse } from './object_response';
@@ -13,6 +13,7 @@ import {
   findBucket,
   findObject,
   insertObject,
+  lockCurrentVersion,
   objectsInFolder,
   updateObject,
   visibleNames,
@@ -45,7 +46,7 @@ export function storageRoutes(ctx: BackendContext): Hono {
   const nameOf = (c: Context) => checkObjectName(c.req.param('name') ?? '');
   const serve = async (c: Context, bucket: string, name: string, read: () => Promise<ObjectRow | null>) => {
     const row = await read();
-    const bytes = row && (await blobs.read(bucket, name));
+    const bytes = row && (await blobs.read({ bucket, name, version: row.version }));
     if (!row || !bytes) throw objectNotFound();
     return objectResponse(row, bytes, c.req.query('download'));
   };
@@ -123,24 +124,26 @@ export function storageRoutes(ctx: BackendContext): Hono {
       throw new StorageError(415, 'invalid_mime_type', `mime type ${body.contentType} is not supported`);
     }
     const claims = callerClaims(c);
-    const write = { bucket: bucket.id, name, owner: ownerOf(claims), metadata: metadataOf(body) };
-    const staged = await blobs.stage(bucket.id, name, body.bytes);
+    const version = await blobs.write(bucket.id, name, body.bytes);
+    const write = { bucket: bucket.id, name, owner: ownerOf(claims), metadata: metadataOf(body), version };
+    let written: { id: string; replaced: BlobRef | null };
     try {
-      const id = await asCaller(ctx.db, claims, async (tx) => {
-        const written =
+      written = await asCaller(ctx.db, claims, async (tx) => {
+        const current = await lockCurrentVersion(tx, claims.role, bucket.id, name);
+        const id =
           mode === 'update'
             ? await updateObject(tx, write)
             : await insertObject(tx, write, mode === 'upsert');
-        if (!written) throw objectNotFound();
-        // Still inside the transaction: if the bytes cannot be placed, the row is not kept either.
-        await staged.commit();
-        return written;
+        if (!id) throw objectNotFound();
+        return { id, replaced: current && { bucket: bucket.id, name, version: current.version } };
       });
-      return c.json({ Id: id, Key: `${bucket.id}/${name}` });
     } catch (error) {
-      await staged.discard();
+      await blobs.remove({ bucket: bucket.id, name, version });
       throw error;
     }
+    // Only now is the old version unnamed; if this is cut short the next start removes it.
+    if (written.replaced) await removeBlobs(blobs, [written.replaced]);
+    return c.json({ Id: written.id, Key: `${bucket.id}/${name}` });
   }
 
   app.delete('/object/:bucket', async (c) => {
@@ -152,8 +155,7 @@ export function storageRoutes(ctx: BackendContext): Hono {
     const removed = await as(c, (tx) => deleteObjects(tx, bucket.id, names));
     await removeBlobs(
       blobs,
-      bucket.id,
-      removed.map((r) => r.name),
+      removed.map((r) => ({ bucket: bucket.id, name: r.name, version: r.version })),
     );
     return c.json(removed);
   });
@@ -193,6 +195,6 @@ async function jsonBody(c: Context): Promise<Record<string, unknown>> {
 }
 
 // The rows are gone already; a file that cannot be removed is only wasted space.
-async function removeBlobs(blobs: BlobStore, bucket: string, names: string[]) {
-  await Promise.all(names.map((n) => blobs.remove(bucket, n).catch((e) => console.error('storage:', e))));
+async function removeBlobs(blobs: BlobStore, refs: BlobRef[]) {
+  await Promise.all(refs.map((ref) => blobs.remove(ref).catch((e) => console.error('storage:', e))));
 }

@@ -3,9 +3,9 @@ const isoInstant =
   /^([+-]?\d{4,6}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2})(?::(\d{2})(?:\.(\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /**
- * Microseconds since the epoch of an ISO 8601 instant, or null when the text is none.
- * Postgres keeps microseconds, which a Date cannot; as a number they stay exact
- * (well below 2^53) for any date the app meets.
+ * Microseconds since the epoch of ISO 8601 text as the backend writes it, or null when
+ * the text is none. Postgres keeps microseconds, which a Date cannot; as a number they
+ * stay exact (well below 2^53) for any date the app meets.
  */
 export function parseInstantMicros(text: string): number | null {
   const match = isoInstant.exec(text);
@@ -17,8 +17,13 @@ export function parseInstantMicros(text: string): number | null {
   if (offset) normal += /^z$/i.test(offset) ? 'Z' : normalOffset(offset);
   const millis = Date.parse(normal);
   if (Number.isNaN(millis)) return null;
-  const micros = Number((fraction ?? '').slice(0, 6).padEnd(6, '0'));
-  return millis * 1000 + micros;
+  return millis * 1000 + Number((fraction ?? '').slice(0, 6).padEnd(6, '0'));
+}
+
+/** The instant of ISO 8601 text as the backend writes it, or null when the text is none. */
+export function parseInstantText(text: string): Date | null {
+  const micros = parseInstantMicros(text);
+  return micros === null ? null : new Date(Math.floor(micros / 1000));
 }
 
 export function isInstantText(text: string): boolean {

@@ -1,22 +1,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  createClient,
-  type Session,
-  type SupabaseClient,
-  type SupabaseClientOptions,
-} from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll } from 'vitest';
 import type { TestBackend } from '../../../../server/testing/test_backend';
 import type { DocumentsFolder } from '../../platform/documents_folder';
 import { NodeDocumentsFolder } from '../../platform/node_documents_folder';
-import { NetworkSwitch } from './network_switch';
-
-type Transport = NonNullable<NonNullable<SupabaseClientOptions<'public'>['realtime']>['transport']>;
-// Node 20 has no WebSocket of its own; data tests never listen, but the client wants one.
-const transport = WebSocket as unknown as Transport;
+import type { NetworkSwitch } from './network_switch';
+import { networkedClient } from './networked_client';
 
 const folders: string[] = [];
 
@@ -41,15 +32,7 @@ export async function signedInPhone(
   session: Session,
   documents?: DocumentsFolder,
 ): Promise<SignedInPhone> {
-  const network = new NetworkSwitch();
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    global: { fetch: network.fetch },
-    realtime: { transport },
-  });
-  const { error } = await client.auth.setSession(session);
-  if (error) throw error;
-  network.sent.length = 0;
+  const { client, network } = await networkedClient(backend, session);
   return { client, network, documents: documents ?? (await documentsFolder()), userId: session.user.id };
 }
 

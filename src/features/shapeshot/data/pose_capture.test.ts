@@ -46,7 +46,7 @@ describe('fromMap', () => {
   });
 
   const required = ['id', 'user_id', 'pose', 'storage_path', 'captured_at', 'created_at'];
-  type FailingCase = [string, PoseCaptureRow, typeof TypeError | typeof RangeError];
+  type FailingCase = [string, PoseCaptureRow, typeof TypeError | typeof SyntaxError];
   test.each<FailingCase>([
     ...required.flatMap((key): FailingCase[] => [
       [`absent ${key}`, without(key), TypeError],
@@ -58,9 +58,9 @@ describe('fromMap', () => {
     ['text match_score', { ...row, match_score: '0.9' }, TypeError],
     ['text reference', { ...row, reference: 'true' }, TypeError],
     ['numeric reference', { ...row, reference: 1 }, TypeError],
-    ['captured_at that is a bare number', { ...row, captured_at: '12' }, RangeError],
-    ['captured_at that is a month name', { ...row, captured_at: 'June 2026' }, RangeError],
-    ['created_at that is no date', { ...row, created_at: '2026-13-45T99:00:00Z' }, RangeError],
+    ['captured_at that is a bare number', { ...row, captured_at: '12' }, SyntaxError],
+    ['captured_at that is a month name', { ...row, captured_at: 'June 2026' }, SyntaxError],
+    ['created_at that is no date', { ...row, created_at: '2026-13-45T99:00:00Z' }, SyntaxError],
   ])('%s fails', (_, input, error) => {
     expect(() => PoseCapture.fromMap(input)).toThrow(error);
   });

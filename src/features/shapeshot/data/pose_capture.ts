@@ -1,10 +1,11 @@
+import { RowReader, type Row } from '../../../core/data/row_columns';
 import { parseInstantMicros } from '../../../core/dates/instant_text';
 import { BodybuildingPoseLabel, type BodybuildingPose } from './bodybuilding_pose';
 
 export const poseCapturesTable = 'pose_captures';
 
 /** A row of `pose_captures` as the backend returns it (and the caches keep it). */
-export type PoseCaptureRow = Record<string, unknown>;
+export type PoseCaptureRow = Row;
 
 export interface PoseCaptureFields {
   id: string;
@@ -42,16 +43,20 @@ export class PoseCapture {
 
   /** Reads a row key by key, checking each type even where the value is dropped. */
   static fromMap(row: PoseCaptureRow): PoseCapture {
-    const id = requiredText(row, 'id');
-    requiredText(row, 'user_id');
-    const pose = BodybuildingPoseLabel.fromApi(requiredText(row, 'pose')) ?? 'frontDoubleBiceps';
-    const storagePath = requiredText(row, 'storage_path');
-    const width = optionalNumber(row, 'width');
-    const height = optionalNumber(row, 'height');
-    optionalNumber(row, 'match_score');
-    const reference = optionalBoolean(row, 'reference') ?? false;
-    const capturedAtMicros = requiredInstant(row, 'captured_at');
-    requiredInstant(row, 'created_at');
+    const reader = new RowReader(row, poseCapturesTable);
+    // Unlike the required columns, these may be left out of a row.
+    const optional = <T>(column: string, read: (column: string) => T): T | null =>
+      Object.hasOwn(row, column) ? read(column) : null;
+    const id = reader.text('id');
+    reader.text('user_id');
+    const pose = BodybuildingPoseLabel.fromApi(reader.text('pose')) ?? 'frontDoubleBiceps';
+    const storagePath = reader.text('storage_path');
+    const width = optional('width', (c) => reader.optionalNumber(c));
+    const height = optional('height', (c) => reader.optionalNumber(c));
+    optional('match_score', (c) => reader.optionalNumber(c));
+    const reference = optional('reference', (c) => reader.optionalBoolean(c)) ?? false;
+    const capturedAtMicros = instantMicros(reader, 'captured_at');
+    instantMicros(reader, 'created_at');
     return new PoseCapture({
       id,
       pose,
@@ -65,28 +70,10 @@ export class PoseCapture {
   }
 }
 
-function requiredText(row: PoseCaptureRow, key: string): string {
-  const value = row[key];
-  if (typeof value !== 'string') throw new TypeError(`Pose capture row: "${key}" is not text.`);
-  return value;
-}
-
-function optionalNumber(row: PoseCaptureRow, key: string): number | null {
-  const value = row[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') throw new TypeError(`Pose capture row: "${key}" is not a number.`);
-  return value;
-}
-
-function optionalBoolean(row: PoseCaptureRow, key: string): boolean | null {
-  const value = row[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw new TypeError(`Pose capture row: "${key}" is not a boolean.`);
-  return value;
-}
-
-function requiredInstant(row: PoseCaptureRow, key: string): number {
-  const micros = parseInstantMicros(requiredText(row, key));
-  if (micros === null) throw new RangeError(`Pose capture row: "${key}" is not an ISO 8601 instant.`);
+function instantMicros(reader: RowReader, column: string): number {
+  const text = reader.text(column);
+  const micros = parseInstantMicros(text);
+  if (micros === null)
+    throw new SyntaxError(`${poseCapturesTable}.${column} is not an ISO 8601 instant: "${text}".`);
   return micros;
 }

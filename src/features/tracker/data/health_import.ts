@@ -1,4 +1,5 @@
 import { localDay } from '../../../core/dates/date_text';
+import { roundHalfAwayFromZero } from '../../../core/numbers/rounding';
 import type {
   HealthAccessRequest,
   HealthDataPoint,
@@ -163,10 +164,6 @@ function distinct(points: readonly HealthDataPoint[]): HealthDataPoint[] {
     seen.add(key);
     return true;
   });
-}
-
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 function inUnit(kg: number, unit: WeightUnit): number {

@@ -5,10 +5,9 @@ import type { TestBackend } from '../../../../../server/testing/test_backend';
 import { TrackerEntry, type TrackerEntryFields } from '../tracker_entry';
 import { TrackerRepository } from '../tracker_repository';
 import type { NetworkSwitch } from '../../../../core/data/testing/network_switch';
-import { signedInPhone } from '../../../../core/data/testing/test_device';
+import { networkedClient } from '../../../../core/data/testing/networked_client';
+import { documentsFolder } from '../../../../core/data/testing/test_device';
 import { trackerWriteDay } from './tracker_network';
-
-export { documentsFolder, readJson } from '../../../../core/data/testing/test_device';
 
 /** One phone: its documents folder, its network and a repository signed in as a user. */
 export interface Device {
@@ -19,14 +18,23 @@ export interface Device {
   userId: string;
 }
 
+export { documentsFolder, readJson } from '../../../../core/data/testing/test_device';
+
 /** A device signed in with the session, whose network the test can unplug. */
 export async function signedInDevice(
   backend: TestBackend,
   session: Session,
   documents?: DocumentsFolder,
 ): Promise<Device> {
-  const phone = await signedInPhone(backend, session, documents);
-  return { ...phone, repository: new TrackerRepository(phone.client, phone.documents) };
+  const { client, network } = await networkedClient(backend, session);
+  const folder = documents ?? (await documentsFolder());
+  return {
+    client,
+    network,
+    documents: folder,
+    repository: new TrackerRepository(client, folder),
+    userId: session.user.id,
+  };
 }
 
 /** A new user on a new device. */
