@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../../server/testing/test_backend';
 import { serviceUnavailable } from '../../../core/data/testing/network_switch';
 import { readJson } from '../../../core/data/testing/test_device';
@@ -111,6 +111,19 @@ describe('storing photos', () => {
     expect((await phone.repository.referencesByPose()).get('sideChest')?.id).toBe(a.id);
     phone.network.offline();
     expect((await phone.repository.referencesByPose()).get('sideChest')?.id).toBe(a.id);
+  });
+
+  test('the first local copy asks the browser once to keep the files from eviction', async () => {
+    const persist = vi.fn(async () => true);
+    vi.stubGlobal('navigator', { storage: { persist } });
+    try {
+      const phone = await newPosePhone(backend);
+      await phone.repository.saveLocally(crypto.randomUUID(), jpegBytes(), 'sideChest');
+      await phone.repository.saveLocally(crypto.randomUUID(), jpegBytes(), 'mostMuscular');
+      expect(persist).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   test('a deleted capture loses row and object; its local copy stays', async () => {
