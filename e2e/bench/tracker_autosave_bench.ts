@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { QueryClient } from '@tanstack/react-query';
 import { startTestBackend } from '../../server/testing/test_backend';
+import { refusedWritesProvider } from '../../src/core/data/refused_writes';
 import { dateText } from '../../src/core/dates/date_text';
 import { BrowserHealthStore } from '../../src/core/platform/health_store';
 import { MemoryPreferences } from '../../src/core/platform/memory_preferences';
@@ -54,12 +55,15 @@ async function main() {
       queryClient,
       repository: trackerRepositoryProvider,
       healthStore: () => new BrowserHealthStore(),
+      refusedWrites: refusedWritesProvider,
       showSnackBar: () => undefined,
       askUnsaved: async () => 'cancel',
     });
     state.attach();
     await queryClient.fetchQuery(trackerWeightUnitProvider());
     await queryClient.fetchQuery(trackerDayEntryProvider(dateText(new Date())));
+    // The form fills once the day's refused writes have been looked up too.
+    for (let i = 0; i < 100 && !state.getView().formReady; i++) await new Promise((r) => setTimeout(r, 10));
     if (!state.getView().formReady) throw new Error('The form did not fill');
 
     const samples: number[] = [];

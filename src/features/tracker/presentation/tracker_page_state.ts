@@ -1,12 +1,13 @@
 import type { User } from '@supabase/supabase-js';
 import { hashKey, type QueryCacheNotifyEvent, type QueryClient } from '@tanstack/react-query';
 import { dateText, localDay } from '../../../core/dates/date_text';
+import type { RefusedWrite, RefusedWrites } from '../../../core/data/refused_writes';
 import type { HealthStore } from '../../../core/platform/health_store';
 import { currentUserProvider } from '../../../core/providers/session_providers';
 import { HealthSyncService } from '../data/health_import';
 import { TrackerEntry, type WeightUnit } from '../data/tracker_entry';
 import { trackerDayEntryProvider, trackerWeightUnitProvider } from '../data/tracker_providers';
-import type { TrackerRepository } from '../data/tracker_repository';
+import type { RefusedTrackerWrite, TrackerRepository } from '../data/tracker_repository';
 import { _buildEntry, formOfEntry } from './tracker_page_form';
 import { isSameDay, shiftDay } from './tracker_page_dates';
 import { initialTrackerFormState, type TrackerFormPatch, type TrackerFormState } from './widgets';
@@ -21,6 +22,8 @@ export interface TrackerPageServices {
   readonly queryClient: QueryClient;
   readonly repository: () => TrackerRepository;
   readonly healthStore: () => HealthStore;
+  /** Where queues report writes the backend refused. */
+  readonly refusedWrites: () => RefusedWrites;
   /** Shows a snack bar, if the page is still on screen. */
   readonly showSnackBar: (message: string) => void;
   /** The unsaved-changes dialog; undefined when it was dismissed. */
@@ -53,14 +56,17 @@ export class _TrackerPageState {
   /** The day whose value is in the form. */
   private formDay: string | null = null;
   private preferredUnit: WeightUnit | null = null;
-  /** The day value that came last, waiting for the preferred unit and the user. */
-  private pendingDay: { day: string; entry: TrackerEntry | null } | null = null;
+  /** The day value that came last, waiting for the preferred unit, the user and the refused write. */
+  private pendingDay: PendingDay | null = null;
+  /** The refused write whose values the form shows as unsaved edits. */
+  private refusedShown: { day: string; rejectedAt: string } | null = null;
   /** Counts edits, so that a save can tell whether the form changed while it ran. */
   private edits = 0;
   private autosave: ReturnType<typeof setTimeout> | null = null;
   private runningSave: Promise<boolean> | null = null;
   private shown = false;
   private stopListening: (() => void) | null = null;
+  private stopFollowing: (() => void) | null = null;
   private view: TrackerPageView;
   private readonly listeners = new Set<() => void>();
 
@@ -90,6 +96,8 @@ export class _TrackerPageState {
     this.shown = true;
     this.stopListening?.();
     this.stopListening = services.queryClient.getQueryCache().subscribe(this.onQueryEvent);
+    this.stopFollowing?.();
+    this.stopFollowing = services.refusedWrites().follow(this.onRefused);
     const unit = services.queryClient.getQueryState<WeightUnit>(trackerWeightUnitProvider().queryKey);
     const day = services.queryClient.getQueryState<TrackerEntry | null>(this.dayKey(this.shownDate));
     if (unit?.status === 'success') this.unitDelivered(unit.data!);
@@ -103,6 +111,8 @@ export class _TrackerPageState {
     this.cancelAutoSave();
     this.stopListening?.();
     this.stopListening = null;
+    this.stopFollowing?.();
+    this.stopFollowing = null;
   }
 
   /** A card's change: merge it and mark the day dirty; a chosen unit also becomes the preference. */
@@ -155,6 +165,7 @@ export class _TrackerPageState {
         if (!this.shown || this.dirty) return;
       } else {
         this.dirty = false; // the new day's value replaces the edits
+        this.dismissRefused(dateText(this.shownDate));
       }
     }
     this.cancelAutoSave();
@@ -231,6 +242,7 @@ export class _TrackerPageState {
       const stored = await this.services.repository().upsert(this._buildEntry());
       void this.services.queryClient.invalidateQueries({ queryKey: this.dayKey(day) });
       // The form now shows another day (discarded meanwhile): it keeps that day's value.
+      this.dismissRefused(dateText(day));
       if (isSameDay(day, this.shownDate)) {
         if (this.edits === editsAtStart) this._loadFromEntry(stored, this.form.weightUnit);
         // Typed while the save ran: kept, still dirty, and saved next.
@@ -276,15 +288,62 @@ export class _TrackerPageState {
     this.fillPending();
   }
 
-  /** Fills the form with the day value that came last, once the unit and the user are known too. */
+  /**
+   * Fills the form with the day value that came last, once the unit, the user and the
+   * day's refused write are known too. A refused write's values come back as unsaved
+   * edits, not saved by themselves again: the user corrects and saves or discards them.
+   */
   private fillPending(): void {
     const pending = this.pendingDay;
-    if (!pending || this.dirty || this.preferredUnit === null || !this.userId()) return;
+    const userId = this.userId();
+    if (!pending || this.dirty || this.preferredUnit === null || !userId) return;
+    if (pending.day !== dateText(this.shownDate)) {
+      this.pendingDay = null;
+      return;
+    }
+    if (pending.refused === undefined) {
+      void this.lookUpRefused(pending, userId);
+      return;
+    }
     this.pendingDay = null;
-    if (pending.day !== dateText(this.shownDate)) return;
-    this._loadFromEntry(pending.entry, this.preferredUnit);
+    const refused = pending.refused;
+    this._loadFromEntry(refused?.entry ?? pending.entry, this.preferredUnit);
+    this.refusedShown = refused && { day: pending.day, rejectedAt: refused.rejectedAt };
+    if (refused) {
+      this.edits++;
+      this.dirty = true;
+    }
     this.formDay = pending.day;
     this.emit();
+  }
+
+  private async lookUpRefused(pending: PendingDay, userId: string): Promise<void> {
+    if (pending.lookingUp) return;
+    pending.lookingUp = true;
+    pending.refused = await this.services
+      .repository()
+      .refusedWriteFor(userId, pending.day)
+      .catch(() => null);
+    // A newer value of the day, or another day, came meanwhile.
+    if (this.pendingDay === pending) this.fillPending();
+  }
+
+  /** A replay set a write of the shown day aside: the day is fetched again to show its values. */
+  private onRefused = (write: RefusedWrite): void => {
+    if (write.feature !== 'tracker' || write.key !== dateText(this.shownDate) || this.dirty) return;
+    void this.refresh();
+  };
+
+  /** The values of the day's refused write were saved or discarded: it is set aside no longer. */
+  private dismissRefused(day: string): void {
+    const shown = this.refusedShown;
+    const userId = this.userId();
+    if (!shown || shown.day !== day || !userId) return;
+    this.refusedShown = null;
+    void this.services
+      .repository()
+      .dismissRefusedWrite(userId, day, shown.rejectedAt)
+      .catch(() => undefined);
   }
 
   private userId(): string | null {
@@ -315,6 +374,14 @@ export class _TrackerPageState {
       syncing: this.syncing,
     };
   }
+}
+
+interface PendingDay {
+  readonly day: string;
+  readonly entry: TrackerEntry | null;
+  /** The day's refused write; undefined until it was looked up. */
+  refused?: RefusedTrackerWrite | null;
+  lookingUp?: boolean;
 }
 
 function draftOf(date: Date, userId: string, unit: WeightUnit): TrackerEntry {
