@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { QueryClient } from '@tanstack/react-query';
 import { startTestBackend } from '../../server/testing/test_backend';
-import { refusedWritesProvider } from '../../src/core/data/refused_writes';
 import { dateText } from '../../src/core/dates/date_text';
 import { BrowserHealthStore } from '../../src/core/platform/health_store';
 import { MemoryPreferences } from '../../src/core/platform/memory_preferences';
@@ -55,7 +54,6 @@ async function main() {
       queryClient,
       repository: trackerRepositoryProvider,
       healthStore: () => new BrowserHealthStore(),
-      refusedWrites: refusedWritesProvider,
       showSnackBar: () => undefined,
       askUnsaved: async () => 'cancel',
     });

@@ -9,10 +9,15 @@ import { TrackerRepository, type CurrentUserId } from './tracker_repository';
 
 /** The app's single tracker repository. */
 export function trackerRepositoryProvider(): TrackerRepository {
-  return singleton(
-    'trackerRepository',
-    (s) => new TrackerRepository(s.supabase, s.documents, signedInUser(s.supabase), refusedWritesProvider()),
-  );
+  return singleton('trackerRepository', (s) => {
+    const refusedWrites = refusedWritesProvider();
+    // A day whose write was set aside is fetched again, so a page showing it shows the values as unsaved.
+    refusedWrites.follow((write) => {
+      if (write.feature !== 'tracker') return;
+      void s.queryClient.invalidateQueries({ queryKey: trackerDayEntryProvider(write.key).queryKey });
+    });
+    return new TrackerRepository(s.supabase, s.documents, signedInUser(s.supabase), refusedWrites);
+  });
 }
 
 /** The signed-in user's entry of a day ("YYYY-MM-DD"), or null; nobody signed in gives null. */

@@ -8,7 +8,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { refusedWritesProvider } from '../../../core/data/refused_writes';
 import { dateText } from '../../../core/dates/date_text';
 import { useDialogs, useSnackBar } from '../../../core/navigation';
 import { useHealthStore } from '../../../core/platform/platform';
@@ -43,7 +42,6 @@ export function TrackerPage() {
       queryClient,
       repository: trackerRepositoryProvider,
       healthStore: () => healthStore,
-      refusedWrites: refusedWritesProvider,
       showSnackBar: (message) => void showSnackBar(message),
       askUnsaved: () =>
         dialogs.showDialog<_UnsavedAction>((close) => <UnsavedChangesDialog onAnswer={close} />),

@@ -1,7 +1,6 @@
 import type { User } from '@supabase/supabase-js';
 import { hashKey, type QueryCacheNotifyEvent, type QueryClient } from '@tanstack/react-query';
 import { dateText, localDay } from '../../../core/dates/date_text';
-import type { RefusedWrite, RefusedWrites } from '../../../core/data/refused_writes';
 import type { HealthStore } from '../../../core/platform/health_store';
 import { currentUserProvider } from '../../../core/providers/session_providers';
 import { HealthSyncService } from '../data/health_import';
@@ -22,8 +21,6 @@ export interface TrackerPageServices {
   readonly queryClient: QueryClient;
   readonly repository: () => TrackerRepository;
   readonly healthStore: () => HealthStore;
-  /** Where queues report writes the backend refused. */
-  readonly refusedWrites: () => RefusedWrites;
   /** Shows a snack bar, if the page is still on screen. */
   readonly showSnackBar: (message: string) => void;
   /** The unsaved-changes dialog; undefined when it was dismissed. */
@@ -66,7 +63,6 @@ export class _TrackerPageState {
   private runningSave: Promise<boolean> | null = null;
   private shown = false;
   private stopListening: (() => void) | null = null;
-  private stopFollowing: (() => void) | null = null;
   private view: TrackerPageView;
   private readonly listeners = new Set<() => void>();
 
@@ -96,8 +92,6 @@ export class _TrackerPageState {
     this.shown = true;
     this.stopListening?.();
     this.stopListening = services.queryClient.getQueryCache().subscribe(this.onQueryEvent);
-    this.stopFollowing?.();
-    this.stopFollowing = services.refusedWrites().follow(this.onRefused);
     const unit = services.queryClient.getQueryState<WeightUnit>(trackerWeightUnitProvider().queryKey);
     const day = services.queryClient.getQueryState<TrackerEntry | null>(this.dayKey(this.shownDate));
     if (unit?.status === 'success') this.unitDelivered(unit.data!);
@@ -111,8 +105,6 @@ export class _TrackerPageState {
     this.cancelAutoSave();
     this.stopListening?.();
     this.stopListening = null;
-    this.stopFollowing?.();
-    this.stopFollowing = null;
   }
 
   /** A card's change: merge it and mark the day dirty; a chosen unit also becomes the preference. */
@@ -327,12 +319,6 @@ export class _TrackerPageState {
     // A newer value of the day, or another day, came meanwhile.
     if (this.pendingDay === pending) this.fillPending();
   }
-
-  /** A replay set a write of the shown day aside: the day is fetched again to show its values. */
-  private onRefused = (write: RefusedWrite): void => {
-    if (write.feature !== 'tracker' || write.key !== dateText(this.shownDate) || this.dirty) return;
-    void this.refresh();
-  };
 
   /** The values of the day's refused write were saved or discarded: it is set aside no longer. */
   private dismissRefused(day: string): void {
