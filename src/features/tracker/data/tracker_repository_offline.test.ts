@@ -42,9 +42,9 @@ describe('two tabs on one device', () => {
     await replayFinished(first.repository);
 
     first.network.online();
-    expect((await first.repository.syncPendingUpserts()) + (await first.repository.syncPendingUpserts())).toBe(
-      80,
-    );
+    expect(
+      (await first.repository.syncPendingUpserts()) + (await first.repository.syncPendingUpserts()),
+    ).toBe(80);
     expect(await first.repository.syncPendingUpserts()).toBe(20);
     expect(await readJson(first.documents, cachePaths(first.userId).queue)).toEqual([]);
     expect(await storedRow(backend, first.userId, '2026-04-10')).toMatchObject({ steps: 100 });
@@ -125,7 +125,7 @@ describe('a backend that accepts requests but never answers', () => {
       const answered = new Promise<void>((resolve) => (answer = resolve));
       network.use(async (request) => {
         if (isRead('daily_tracker_entries')(request) || isRead('profiles')(request)) await answered;
-        return 'pass';
+        return 'pass' as const;
       });
       const lateDay = vi.fn();
       const lateUnit = vi.fn();
@@ -148,21 +148,25 @@ describe('a backend that accepts requests but never answers', () => {
     },
   );
 
-  test('a late row does not replace a write made after the device answered', { timeout: 20_000 }, async () => {
-    const { repository, userId, network } = await newUserDevice(backend);
-    let answer!: () => void;
-    const answered = new Promise<void>((resolve) => (answer = resolve));
-    network.use(async (request) => {
-      if (isRead('daily_tracker_entries')(request)) await answered;
-      return 'pass';
-    });
-    const late = vi.fn();
-    expect(await repository.getForDate(userId, march(7), late)).toBeNull();
-    await repository.upsert(entryOf(userId, march(7), { steps: 900 }));
+  test(
+    'a late row does not replace a write made after the device answered',
+    { timeout: 20_000 },
+    async () => {
+      const { repository, userId, network } = await newUserDevice(backend);
+      let answer!: () => void;
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      network.use(async (request) => {
+        if (isRead('daily_tracker_entries')(request)) await answered;
+        return 'pass' as const;
+      });
+      const late = vi.fn();
+      expect(await repository.getForDate(userId, march(7), late)).toBeNull();
+      await repository.upsert(entryOf(userId, march(7), { steps: 900 }));
 
-    answer();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(late).not.toHaveBeenCalled();
-    expect(await repository.getForDate(userId, march(7))).toMatchObject({ steps: 900 });
-  });
+      answer();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(late).not.toHaveBeenCalled();
+      expect(await repository.getForDate(userId, march(7))).toMatchObject({ steps: 900 });
+    },
+  );
 });
