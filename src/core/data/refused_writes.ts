@@ -16,6 +16,8 @@ type Listener = (write: RefusedWrite) => void;
 /**
  * Where every offline queue reports a write it set aside, so the user is told once,
  * on whatever page is shown. Reports made while nobody listens wait for the first listener.
+ * A queue keeps what it set aside in a `JsonListFile` of its own (the tracker:
+ * "rejected_upserts_<uid>.json"), which its page reads back as unsaved values.
  */
 export class RefusedWrites {
   private readonly listeners = new Set<Listener>();
