@@ -4,14 +4,13 @@ import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { describe, expect, test } from 'vitest';
 import { dateText } from '../src/core/dates/date_text';
-import { screenshot, systemWithPhone } from './harness';
+import { screenshot, signUpNewUser, systemWithPhone } from './harness';
 
 const password = 'correct-horse-7';
 const email = `queues-${crypto.randomUUID().slice(0, 8)}@example.test`;
 const run = systemWithPhone();
 const today = dateText(new Date());
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const appBarSave = (page: Page) =>
   page.getByRole('banner').getByRole('button', { name: 'Save', exact: true });
@@ -72,16 +71,6 @@ function kit<M extends keyof Kit>(page: Page, method: M, ...args: Parameters<Kit
   ) as ReturnType<Kit[M]>;
 }
 
-async function signUp(page: Page) {
-  await page.goto(run.system.appUrl);
-  await button(page, 'New here? Create an account').click();
-  await field(page, 'Display name').fill('Max Power');
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(password);
-  await button(page, 'Create Account').click();
-  await page.getByRole('navigation').waitFor();
-}
-
 /** The user's stored rows, day to steps, as the user's own session reads them. */
 async function storedSteps(): Promise<Map<string, unknown>> {
   const client = createClient(run.system.backendUrl, run.system.anonKey, {
@@ -107,7 +96,7 @@ const daysFrom = (first: number, count: number) =>
 describe('offline queues in the browser', () => {
   test('two tabs queue 50 offline edits each in the private file system; all 100 reach the backend', async () => {
     const { page, context } = run.phone;
-    await signUp(page);
+    await signUpNewUser(page, run.system.appUrl, email, password);
     const second = await context.newPage();
     await second.goto(run.system.appUrl);
     await second.getByRole('navigation').waitFor();

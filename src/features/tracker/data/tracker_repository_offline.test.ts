@@ -9,6 +9,7 @@ import {
   entryOf,
   march,
   newUserDevice,
+  outOfRangeSteps,
   readJson,
   replayFinished,
   signedInDevice,
@@ -20,9 +21,6 @@ beforeAll(async () => {
   backend = await startTestBackend();
 });
 afterAll(() => backend.stop());
-
-// An integer column cannot hold this: the backend refuses the row for good.
-const outOfRangeSteps = 3_000_000_000;
 
 describe('two tabs on one device', () => {
   test('queue 50 offline edits each into one queue, and all 100 reach the backend', async () => {
