@@ -233,8 +233,8 @@ export class _TrackerPageState {
     try {
       const stored = await this.services.repository().upsert(this._buildEntry());
       void this.services.queryClient.invalidateQueries({ queryKey: this.dayKey(day) });
-      // The form now shows another day (discarded meanwhile): it keeps that day's value.
       this.dismissRefused(dateText(day));
+      // The form now shows another day (discarded meanwhile): it keeps that day's value.
       if (isSameDay(day, this.shownDate)) {
         if (this.edits === editsAtStart) this._loadFromEntry(stored, this.form.weightUnit);
         // Typed while the save ran: kept, still dirty, and saved next.
