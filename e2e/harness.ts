@@ -206,3 +206,16 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/** Signs a new user up through the app's own pages and waits for the signed-in shell. */
+export async function signUpNewUser(page: Page, appUrl: string, email: string, password: string) {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+  await page.goto(appUrl);
+  await button('New here? Create an account').click();
+  await field('Display name').fill('Max Power');
+  await field('Email').fill(email);
+  await field('Password').fill(password);
+  await button('Create Account').click();
+  await page.getByRole('navigation').waitFor();
+}
