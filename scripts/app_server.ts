@@ -1,5 +1,9 @@
+import { execFile } from 'node:child_process';
 import { join } from 'node:path';
-import { build, createServer, preview, type InlineConfig } from 'vite';
+import { promisify } from 'node:util';
+import { createServer, preview, type InlineConfig } from 'vite';
+
+const run = promisify(execFile);
 
 /** 'preview': the production build with its service worker; 'dev': the dev server with hot reload. */
 export type AppServe = 'preview' | 'dev';
@@ -35,15 +39,25 @@ function baseConfig(o: AppServerConfig): InlineConfig {
   };
 }
 
-/** Builds the app for production into `buildDir` ('preview' only; the dev server builds nothing). */
+/**
+ * Builds the app for production into `buildDir` ('preview' only; the dev server
+ * builds nothing). It runs as `vite build` in a process of its own: the build
+ * reads NODE_ENV, which a test runner sets to "test" in this one.
+ */
 export async function buildApp(o: AppServerConfig): Promise<void> {
   if (o.serve !== 'preview') return;
-  await build({
-    ...baseConfig(o),
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir: o.buildDir, emptyOutDir: true },
-  });
+  const vite = join(o.root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const args = [vite, 'build', '--outDir', o.buildDir, '--emptyOutDir', '--logLevel', 'warn'];
+  try {
+    await run(process.execPath, args, {
+      cwd: o.root,
+      env: { ...process.env, ...o.env, NODE_ENV: 'production', VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+      maxBuffer: 16 * 1024 * 1024,
+    });
+  } catch (error) {
+    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
+    throw new Error(`The app's build failed:\n${stdout}${stderr}`, { cause: error });
+  }
 }
 
 /** Serves the app on 127.0.0.1:`port` exactly; the build must exist for 'preview'. */
