@@ -3,7 +3,9 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import WebSocket from 'ws';
 import { createServer } from 'vite';
 import type { AppServe } from '../scripts/app_server';
 import { startSystem as startLocalSystem, type RunningSystem } from '../scripts/system';
@@ -122,6 +124,35 @@ export async function startSystem(options: { serve?: AppServe } = {}): Promise<R
     await rm(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     throw error;
   }
+}
+
+/** A backend client of the test's own, signed in as the given user: to check what reached the backend. */
+export async function signedInClient(
+  system: RunningSystem,
+  email: string,
+  password: string,
+): Promise<SupabaseClient> {
+  const client = createClient(system.backendUrl, system.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    // Node 20 has no WebSocket of its own; the client wants one even when it never listens.
+    realtime: { transport: WebSocket as never },
+  });
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  return client;
+}
+
+/** Opens the app and signs a new user up through its pages, as a person would; ends on the main shell. */
+export async function signUpInApp(page: Page, system: RunningSystem, email: string, password: string) {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+  await page.goto(system.appUrl);
+  await button('New here? Create an account').click();
+  await field('Display name').fill('Max Power');
+  await field('Email').fill(email);
+  await field('Password').fill(password);
+  await button('Create Account').click();
+  await page.getByRole('navigation').waitFor();
 }
 
 export interface SystemWithPhoneOptions {

@@ -1,9 +1,7 @@
-import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
 import { describe, expect, test } from 'vitest';
 import { dateText } from '../src/core/dates/date_text';
-import { screenshot, systemWithPhone } from './harness';
+import { screenshot, signedInClient, signUpInApp, systemWithPhone } from './harness';
 
 const password = 'correct-horse-7';
 const email = `offline-${crypto.randomUUID().slice(0, 8)}@example.test`;
@@ -16,23 +14,10 @@ const field = (page: Page, name: string) => page.getByRole('textbox', { name, ex
 const appBarSave = (page: Page) =>
   page.getByRole('banner').getByRole('button', { name: 'Save', exact: true });
 
-async function signUp(page: Page) {
-  await page.goto(run.system.appUrl);
-  await button(page, 'New here? Create an account').click();
-  await field(page, 'Display name').fill('Max Power');
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(password);
-  await button(page, 'Create Account').click();
-  await page.getByRole('navigation').waitFor();
-}
+const signUp = (page: Page) => signUpInApp(page, run.system, email, password);
 
 async function storedSteps(): Promise<unknown> {
-  const client = createClient(run.system.backendUrl, run.system.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const { error: signInError } = await client.auth.signInWithPassword({ email, password });
-  if (signInError) throw signInError;
+  const client = await signedInClient(run.system, email, password);
   const { data, error } = await client
     .from('daily_tracker_entries')
     .select('steps')
