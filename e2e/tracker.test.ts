@@ -1,7 +1,9 @@
+import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
+import WebSocket from 'ws';
 import { describe, expect, test } from 'vitest';
 import { dateText } from '../src/core/dates/date_text';
-import { screenshot, signedInClient, signUpInApp, systemWithPhone } from './harness';
+import { screenshot, systemWithPhone } from './harness';
 
 const password = 'correct-horse-7';
 const email = `lifter-${crypto.randomUUID().slice(0, 8)}@example.test`;
@@ -15,11 +17,25 @@ const card = (page: Page, title: string) => page.getByRole('region', { name: tit
 const shortDate = (date: Date) =>
   date.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
 
-const signUp = (page: Page) => signUpInApp(page, run.system, email, password);
+async function signUp(page: Page) {
+  await page.goto(run.system.appUrl);
+  await button(page, 'New here? Create an account').click();
+  await field(page, 'Display name').fill('Max Power');
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await button(page, 'Create Account').click();
+  await page.getByRole('navigation').waitFor();
+}
 
 /** Today's row as the user's own session reads it from the backend. */
 async function storedToday(): Promise<Record<string, unknown> | null> {
-  const client = await signedInClient(run.system, email, password);
+  const client = createClient(run.system.backendUrl, run.system.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    // Node 20 has no WebSocket of its own; the client wants one even when it never listens.
+    realtime: { transport: WebSocket as never },
+  });
+  const { error: signInError } = await client.auth.signInWithPassword({ email, password });
+  if (signInError) throw signInError;
   const { data, error } = await client
     .from('daily_tracker_entries')
     .select('*')
