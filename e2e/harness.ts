@@ -3,8 +3,11 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import WebSocket from 'ws';
 import { createServer } from 'vite';
+import type { AppServe } from '../scripts/app_server';
 import { startSystem as startLocalSystem, type RunningSystem } from '../scripts/system';
 import { afterAll, beforeAll } from 'vitest';
 
@@ -93,15 +96,18 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
  * The local backend on a fresh temporary data folder and free port, and the app's
  * dev server built against it. stopBackend() and startBackend() take the backend
  * away and bring it back on the same port with the same data; stop() ends both
- * and removes the folders.
+ * and removes the folders. `serve: 'preview'` serves a production build of its own,
+ * with the service worker.
  */
-export async function startSystem(): Promise<RunningSystem> {
+export async function startSystem(options: { serve?: AppServe } = {}): Promise<RunningSystem> {
   const folder = await mkdtemp(join(tmpdir(), 'dravendal-system-'));
   try {
     const system = await startLocalSystem({
       dataDir: join(folder, 'data'),
       // A dependency cache of its own, for the reason given at startAppServer.
       cacheDir: join(folder, 'vite'),
+      serve: options.serve,
+      buildDir: join(folder, 'build'),
       backendPort: 0,
       appPort: 0,
       watch: false,
@@ -120,20 +126,61 @@ export async function startSystem(): Promise<RunningSystem> {
   }
 }
 
+/** A backend client of the test's own, signed in as the given user: to check what reached the backend. */
+export async function signedInClient(
+  system: RunningSystem,
+  email: string,
+  password: string,
+): Promise<SupabaseClient> {
+  const client = createClient(system.backendUrl, system.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    // Node 20 has no WebSocket of its own; the client wants one even when it never listens.
+    realtime: { transport: WebSocket as never },
+  });
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  return client;
+}
+
+/** Opens the app and signs a new user up through its pages, as a person would; ends on the main shell. */
+export async function signUpInApp(page: Page, system: RunningSystem, email: string, password: string) {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+  await page.goto(system.appUrl);
+  await button('New here? Create an account').click();
+  await field('Display name').fill('Max Power');
+  await field('Email').fill(email);
+  await field('Password').fill(password);
+  await button('Create Account').click();
+  await page.getByRole('navigation').waitFor();
+}
+
+export interface SystemWithPhoneOptions {
+  serve?: AppServe;
+  /** A browser profile on disk instead of a private window, as an installed app has. */
+  keptProfile?: boolean;
+}
+
 /**
  * The running system and a phone for the tests of one file: started before them,
  * stopped after them. Read both inside the tests, once they have started.
  */
-export function systemWithPhone(): { readonly system: RunningSystem; readonly phone: Phone } {
+export function systemWithPhone(options: SystemWithPhoneOptions = {}): {
+  readonly system: RunningSystem;
+  readonly phone: Phone;
+} {
   let system: RunningSystem | undefined;
   let phone: Phone | undefined;
+  let profileDir: string | undefined;
   beforeAll(async () => {
-    system = await startSystem();
-    phone = await launchPhone();
+    system = await startSystem({ serve: options.serve });
+    if (options.keptProfile) profileDir = await mkdtemp(join(tmpdir(), 'dravendal-profile-'));
+    phone = await launchPhone({ profileDir });
   });
   afterAll(async () => {
     await phone?.close();
     await system?.stop();
+    if (profileDir) await rm(profileDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   });
   const started = <T>(value: T | undefined): T => {
     if (value === undefined) throw new Error('the system starts before the tests');
@@ -150,7 +197,8 @@ export function systemWithPhone(): { readonly system: RunningSystem; readonly ph
 }
 
 export interface Phone {
-  browser: Browser;
+  /** Null for a phone with a kept profile, which has no browser object of its own. */
+  browser: Browser | null;
   context: BrowserContext;
   page: Page;
   /** Console errors and uncaught exceptions of the page, in order. */
@@ -158,10 +206,17 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-/** A headless Chromium with one page at the size and touch input of a phone. */
-export async function launchPhone(): Promise<Phone> {
+const phoneScreen = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+};
+
+function chromiumLaunch() {
   const runsAsRoot = process.getuid?.() === 0;
-  const browser = await chromium.launch({
+  return {
     executablePath: findChromium(),
     // Chromium's sandbox cannot start as root; everyone else keeps it.
     chromiumSandbox: !runsAsRoot,
@@ -175,24 +230,40 @@ export async function launchPhone(): Promise<Phone> {
       '--disable-sync',
       ...(runsAsRoot ? ['--no-sandbox'] : []),
     ],
-  });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
+  };
+}
+
+/**
+ * A headless Chromium with one page at the size and touch input of a phone.
+ * With `profileDir` it keeps a browser profile there instead of a private
+ * window, as an installed app has (the install check refuses private windows).
+ */
+export async function launchPhone(options: { profileDir?: string } = {}): Promise<Phone> {
+  let context: BrowserContext;
+  if (options.profileDir) {
+    context = await chromium.launchPersistentContext(options.profileDir, {
+      ...chromiumLaunch(),
+      ...phoneScreen,
     });
-    const page = await context.newPage();
+  } else {
+    const launched = await chromium.launch(chromiumLaunch());
+    context = await launched.newContext(phoneScreen).catch(async (error: unknown) => {
+      await launched.close();
+      throw error;
+    });
+  }
+  const browser = context.browser();
+  const close = () => (browser ? browser.close() : context.close());
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
     const consoleErrors: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error') consoleErrors.push(message.text());
     });
     page.on('pageerror', (error) => consoleErrors.push(`${error.name}: ${error.message}`));
-    return { browser, context, page, consoleErrors, close: () => browser.close() };
+    return { browser, context, page, consoleErrors, close };
   } catch (error) {
-    await browser.close();
+    await close();
     throw error;
   }
 }
@@ -205,4 +276,17 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(screenshotFolder, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/** Signs a new user up through the app's own pages and waits for the signed-in shell. */
+export async function signUpNewUser(page: Page, appUrl: string, email: string, password: string) {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+  await page.goto(appUrl);
+  await button('New here? Create an account').click();
+  await field('Display name').fill('Max Power');
+  await field('Email').fill(email);
+  await field('Password').fill(password);
+  await button('Create Account').click();
+  await page.getByRole('navigation').waitFor();
 }

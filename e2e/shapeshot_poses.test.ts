@@ -1,29 +1,18 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { screenshot, systemWithPhone } from './harness';
+import { screenshot, signUpNewUser, systemWithPhone } from './harness';
 
 const password = 'correct-horse-7';
 const email = `poser-${crypto.randomUUID().slice(0, 8)}@example.test`;
 const run = systemWithPhone();
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });
 const chosenPoses = (page: Page) =>
   page
     .locator('[aria-pressed="true"]')
     .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')));
-
-async function signUp(page: Page) {
-  await page.goto(run.system.appUrl);
-  await button(page, 'New here? Create an account').click();
-  await field(page, 'Display name').fill('Pose Tester');
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(password);
-  await button(page, 'Create Account').click();
-  await page.getByRole('navigation').waitFor();
-}
 
 async function openChoosePoses(page: Page) {
   await tab(page, 'Shapeshot').click();
@@ -34,7 +23,7 @@ async function openChoosePoses(page: Page) {
 describe('Shapeshot poses at phone size', () => {
   test('a new user narrows the poses to two, and the choice survives a reload', async () => {
     const { page, consoleErrors } = run.phone;
-    await signUp(page);
+    await signUpNewUser(page, run.system.appUrl, email, password);
     await openChoosePoses(page);
     await button(page, 'Save (8/8)').waitFor();
     expect(await chosenPoses(page)).toHaveLength(8);

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { describe, expect, test } from 'vitest';
 import { dateText } from '../src/core/dates/date_text';
-import { screenshot, systemWithPhone } from './harness';
+import { screenshot, signUpNewUser, systemWithPhone } from './harness';
 
 const password = 'correct-horse-7';
 const email = `lifter-${crypto.randomUUID().slice(0, 8)}@example.test`;
@@ -16,16 +16,6 @@ const appBarSave = (page: Page) =>
 const card = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true });
 const shortDate = (date: Date) =>
   date.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
-
-async function signUp(page: Page) {
-  await page.goto(run.system.appUrl);
-  await button(page, 'New here? Create an account').click();
-  await field(page, 'Display name').fill('Max Power');
-  await field(page, 'Email').fill(email);
-  await field(page, 'Password').fill(password);
-  await button(page, 'Create Account').click();
-  await page.getByRole('navigation').waitFor();
-}
 
 /** Today's row as the user's own session reads it from the backend. */
 async function storedToday(): Promise<Record<string, unknown> | null> {
@@ -53,7 +43,7 @@ async function saved(page: Page) {
 describe('the Tracker tab against the local backend', () => {
   test('a new user fills the day, it saves itself, survives a reload and reaches the backend after an offline edit', async () => {
     const { page, consoleErrors } = run.phone;
-    await signUp(page);
+    await signUpNewUser(page, run.system.appUrl, email, password);
     await page.getByText(shortDate(new Date()), { exact: true }).waitFor();
 
     await field(page, 'Weight').fill('82.5');

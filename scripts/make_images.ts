@@ -11,6 +11,8 @@ interface Rendering {
   output: string;
   width: number;
   height: number;
+  /** Share of the edge the artwork fills, centred on the background; 1 by default. */
+  artworkScale?: number;
 }
 
 const imagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images');
@@ -18,6 +20,9 @@ const imagesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 
 const renderings: readonly Rendering[] = [
   { source: 'app_icon.svg', output: 'app_icon.png', width: 512, height: 512 },
   { source: 'login_hero.svg', output: 'login_hero.png', width: 1280, height: 720 },
+  // Install icons: launchers crop a maskable icon to any shape inside its middle 80 %.
+  { source: 'app_icon.svg', output: 'app_icon_192.png', width: 192, height: 192 },
+  { source: 'app_icon.svg', output: 'app_icon_maskable.png', width: 512, height: 512, artworkScale: 0.8 },
 ];
 
 function chromiumPath(): string {
@@ -27,16 +32,16 @@ function chromiumPath(): string {
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
-    for (const { source, output, width, height } of renderings) {
+    for (const { source, output, width, height, artworkScale = 1 } of renderings) {
       const svg = await readFile(join(imagesDir, source), 'utf8');
       const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
+      const box = `width:${width}px;height:${height}px;display:flex;align-items:center;justify-content:center`;
+      const art = `width:${width * artworkScale}px;height:${height * artworkScale}px`;
       await page.setContent(
-        `<!doctype html><html><body style="margin:0;background:#0B0B0C">${svg}</body></html>`,
+        `<!doctype html><html><head><style>svg{${art}}</style></head>` +
+          `<body style="margin:0;background:#0B0B0C"><div style="${box}">${svg}</div></body></html>`,
       );
-      await page
-        .locator('svg')
-        .first()
-        .screenshot({ path: join(imagesDir, output), omitBackground: false });
+      await page.screenshot({ path: join(imagesDir, output), omitBackground: false });
       await page.close();
       console.log(`${output}: ${width}x${height}`);
     }

@@ -1,14 +1,18 @@
-// `npm start`: the local backend and the app built against it, or the app
-// alone against a hosted project when DRAVENDAL_SUPABASE_URL and
-// DRAVENDAL_SUPABASE_ANON_KEY are set. Ctrl-C stops both.
+// `npm start`: the local backend and the app's production build against it
+// (installable, opens offline), or the app alone against a hosted project when
+// DRAVENDAL_SUPABASE_URL and DRAVENDAL_SUPABASE_ANON_KEY are set. `npm run dev`
+// (--dev) serves the dev server instead, which reloads on edits and has no
+// service worker. Ctrl-C stops both.
 import { commandLineDataDir, stopOnSignals } from '../server/command_line';
 import { MigrationError } from '../server/db/migrations';
+import { AppPortInUseError } from './app_port';
 import { hostedBackendFromEnv, startSystem, type RunningSystem } from './system';
 
 const dataDir = commandLineDataDir();
+const serve = process.argv.includes('--dev') ? 'dev' : 'preview';
 
 function explain(error: unknown): string {
-  if (error instanceof MigrationError) return error.message;
+  if (error instanceof MigrationError || error instanceof AppPortInUseError) return error.message;
   if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
     return `${(error as Error).message}: is another npm start running? BACKEND_PORT chooses another port.`;
   }
@@ -32,7 +36,7 @@ function printAddresses(system: RunningSystem, hosted: boolean): void {
 let system: RunningSystem;
 try {
   const hosted = hostedBackendFromEnv();
-  system = await startSystem({ dataDir, hosted });
+  system = await startSystem({ dataDir, hosted, serve });
   printAddresses(system, hosted !== null);
 } catch (error) {
   console.error(explain(error));

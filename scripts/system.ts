@@ -1,9 +1,10 @@
-import { createServer as createNetServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer as createViteServer, loadEnv, type InlineConfig, type ViteDevServer } from 'vite';
+import { loadEnv } from 'vite';
 import { startLocalBackend, type LocalBackend } from '../server/index';
 import type { BackendSettings } from '../server/settings';
+import { claimAppPort, appPortFromEnv } from './app_port';
+import { buildApp, serveApp, type AppServe, type AppServerConfig, type ServingApp } from './app_server';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -35,10 +36,14 @@ export interface SystemOptions {
   dataDir: string;
   /** Undefined: BACKEND_PORT or 54321. 0: any free port. */
   backendPort?: number;
-  /** Tried first; a free one is taken when it is in use. 0: any free port. */
+  /** Undefined: APP_PORT or 5173. It must be free; 0: any free port. */
   appPort?: number;
+  /** 'dev' (the default) or 'preview', the production build that opens offline. */
+  serve?: AppServe;
+  /** Where 'preview' puts the build; `dist/start` by default. */
+  buildDir?: string;
   hosted?: HostedBackend | null;
-  /** Reload the app on edits (npm start); tests keep pages still. */
+  /** Reload the app on edits (npm run dev); tests keep pages still. */
   watch?: boolean;
   /** Vite's dependency cache; tests give each server its own. */
   cacheDir?: string;
@@ -55,16 +60,20 @@ export interface RunningSystem {
   stopBackend(): Promise<void>;
   /** Brings it back on the same port with the same data. */
   startBackend(): Promise<void>;
+  /** Takes the app's server away; the backend keeps running. */
+  stopApp(): Promise<void>;
+  /** Serves the same build on the same address again. */
+  startApp(): Promise<void>;
   stop(): Promise<void>;
 }
 
 /**
- * The local backend (unless `hosted`) and the app's dev server built against
- * it. The app's address is fixed first, so that the backend's redirects
- * allow it and the app's settings name the backend.
+ * The local backend (unless `hosted`) and the app's server built against it.
+ * The app's address is fixed first, so that the backend's redirects allow it
+ * and the app's settings name the backend.
  */
 export async function startSystem(options: SystemOptions): Promise<RunningSystem> {
-  const appPort = await freePort(options.appPort ?? 5173);
+  const appPort = await claimAppPort(options.appPort ?? appPortFromEnv());
   const appUrl = `http://127.0.0.1:${appPort}/`;
   // Closures below replace it; a holder keeps its type honest.
   const local: { backend: LocalBackend | null; port: number | undefined } = {
@@ -94,10 +103,29 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
   if (!options.hosted) await startBackend();
   const backendUrl = options.hosted?.url ?? local.backend!.url;
   const anonKey = options.hosted?.anonKey ?? local.backend!.anonKey;
-  let app: ViteDevServer;
+  const appConfig: AppServerConfig = {
+    root: repoRoot,
+    serve: options.serve ?? 'dev',
+    port: appPort,
+    // A hosted project's settings reach the app from the environment on their own.
+    env: options.hosted ? {} : { DRAVENDAL_SUPABASE_URL: backendUrl, DRAVENDAL_SUPABASE_ANON_KEY: anonKey },
+    buildDir: options.buildDir ?? join(repoRoot, 'dist', 'start'),
+    watch: options.watch !== false,
+    cacheDir: options.cacheDir,
+    quiet: options.watch === false,
+  };
+  const app: { server: ServingApp | null } = { server: null };
+  const startApp = async () => {
+    app.server ??= await serveApp(appConfig);
+  };
+  const stopApp = async () => {
+    const current = app.server;
+    app.server = null;
+    await current?.close();
+  };
   try {
-    app = await createViteServer(appServerConfig({ ...options, appPort, backendUrl, anonKey }));
-    await app.listen();
+    await buildApp(appConfig);
+    await startApp();
   } catch (error) {
     await stopBackend();
     throw error;
@@ -111,47 +139,10 @@ export async function startSystem(options: SystemOptions): Promise<RunningSystem
     },
     stopBackend,
     startBackend,
+    stopApp,
+    startApp,
     async stop() {
-      await Promise.allSettled([app.close(), stopBackend()]);
+      await Promise.allSettled([stopApp(), stopBackend()]);
     },
   };
-}
-
-function appServerConfig(
-  o: SystemOptions & { appPort: number; backendUrl: string; anonKey: string },
-): InlineConfig {
-  return {
-    root: repoRoot,
-    configFile: join(repoRoot, 'vite.config.ts'),
-    clearScreen: false,
-    ...(o.cacheDir ? { cacheDir: o.cacheDir } : {}),
-    ...(o.watch === false ? { logLevel: 'warn' as const } : {}),
-    server: {
-      host: '127.0.0.1',
-      port: o.appPort,
-      strictPort: true,
-      ...(o.watch === false ? { watch: null } : {}),
-    },
-    // A hosted project's settings reach the app from the environment on their own.
-    define: o.hosted
-      ? {}
-      : {
-          'import.meta.env.DRAVENDAL_SUPABASE_URL': JSON.stringify(o.backendUrl),
-          'import.meta.env.DRAVENDAL_SUPABASE_ANON_KEY': JSON.stringify(o.anonKey),
-        },
-  };
-}
-
-/** `preferred` when it is free on 127.0.0.1, else any free port. */
-export async function freePort(preferred: number): Promise<number> {
-  const tryListen = (port: number) =>
-    new Promise<number | null>((resolve) => {
-      const probe = createNetServer();
-      probe.once('error', () => resolve(null));
-      probe.listen(port, '127.0.0.1', () => {
-        const { port: bound } = probe.address() as { port: number };
-        probe.close(() => resolve(bound));
-      });
-    });
-  return (preferred !== 0 && (await tryListen(preferred))) || (await tryListen(0))!;
 }

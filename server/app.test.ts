@@ -30,6 +30,18 @@ describe('the composed backend app', () => {
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it('sends no CORS header for the mail outbox, so no website can read its links', async () => {
+    const headers = { origin: 'http://127.0.0.1:5173' };
+    const outbox = await fetch(`${tb.url}/_dev/mail`, { headers });
+    expect(outbox.status).toBe(200);
+    expect(outbox.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await fetch(`${tb.url}/_dev/mail`, {
+      method: 'OPTIONS',
+      headers: { ...headers, 'access-control-request-method': 'GET' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
   it('exposes the response headers the client reads for counts', async () => {
     const response = await fetch(`${tb.url}/auth/v1/settings`, {
       headers: { apikey: tb.anonKey, origin: 'http://127.0.0.1:5173' },

@@ -29,16 +29,15 @@ const ALLOWED_HEADERS = [
 export function createBackendApp(ctx: BackendContext, outbox: Outbox = createOutbox(ctx.dataDir)): Hono {
   const app = new Hono();
   const anyOrigin = ctx.settings.corsOrigins.includes('*');
-  app.use(
-    '*',
-    cors({
-      origin: anyOrigin ? '*' : ctx.settings.corsOrigins,
-      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowHeaders: ALLOWED_HEADERS,
-      exposeHeaders: ['content-range', 'content-location'],
-      maxAge: 86400,
-    }),
-  );
+  const allowBrowsers = cors({
+    origin: anyOrigin ? '*' : ctx.settings.corsOrigins,
+    allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowHeaders: ALLOWED_HEADERS,
+    exposeHeaders: ['content-range', 'content-location'],
+    maxAge: 86400,
+  });
+  // The dev outbox holds every reset link: no other website may read it.
+  app.use('*', (c, next) => (c.req.path.startsWith('/_dev/') ? next() : allowBrowsers(c, next)));
   app.use('*', apiGate(ctx));
   // Storage uploads have their own limit (uploadLimitBytes, the bucket's file size limit).
   const limit = ctx.settings.bodyLimitBytes;

@@ -8,6 +8,7 @@ import { authLayerOf } from './core/providers/auth_layer';
 import { createBackendClient } from './core/providers/backend_client';
 import { backendSettingsFrom } from './core/providers/backend_settings';
 import { completeLoginCallback } from './core/providers/login_callback';
+import { registerServiceWorker } from './app/service_worker_registration';
 
 /** Starts the app: the backend client and its stored session, the services, then the root view. */
 export async function main(): Promise<void> {
@@ -36,6 +37,7 @@ export async function main(): Promise<void> {
       <DravendalApp />
     </PlatformProvider>,
   );
+  registerServiceWorker();
 }
 
 void main();

@@ -60,6 +60,8 @@ async function main() {
     state.attach();
     await queryClient.fetchQuery(trackerWeightUnitProvider());
     await queryClient.fetchQuery(trackerDayEntryProvider(dateText(new Date())));
+    // The form fills once the day's refused writes have been looked up too.
+    for (let i = 0; i < 100 && !state.getView().formReady; i++) await new Promise((r) => setTimeout(r, 10));
     if (!state.getView().formReady) throw new Error('The form did not fill');
 
     const samples: number[] = [];

@@ -1,13 +1,24 @@
 import { QueryClient } from '@tanstack/react-query';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { refusedWritesProvider } from '../core/data/refused_writes';
 import { MemoryPreferences } from '../core/platform/memory_preferences';
 import { setAppServices } from '../core/providers/app_services';
 import { createBackendClient } from '../core/providers/backend_client';
 import { sessionStorageKey } from '../core/providers/backend_settings';
 import { DravendalApp } from './dravendal_app';
 
-vi.mock('./main_shell', () => ({ MainShell: () => <p>Main shell</p> }));
+vi.mock('./main_shell', async () => {
+  const { useEffect } = await import('react');
+  const { useNavigator } = await import('../core/navigation');
+  // The shell opens an inner page at once, so the root page is covered.
+  function MainShell() {
+    const navigator = useNavigator();
+    useEffect(() => void navigator.push(<p>Inner page</p>), [navigator]);
+    return <p>Main shell</p>;
+  }
+  return { MainShell };
+});
 
 // No network at all: the app must start from what is stored on the device.
 const unreachable = { url: 'http://127.0.0.1:54321', anonKey: 'public-anon-key' };
@@ -69,5 +80,24 @@ describe('DravendalApp', () => {
     started = startWith(preferences);
     expect(screen.getByText('Main shell')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Sign In' })).not.toBeInTheDocument();
+  });
+
+  test('a write refused in the background is told once over whatever page is shown', async () => {
+    const preferences = new MemoryPreferences({
+      [sessionStorageKey(unreachable.url)]: storedSession(Math.floor(Date.now() / 1000) + 3600),
+    });
+    started = startWith(preferences);
+    await screen.findByText('Inner page');
+
+    act(() =>
+      refusedWritesProvider().report({
+        feature: 'tracker',
+        key: '2026-03-14',
+        message: 'new row violates row-level security policy',
+        code: '42501',
+      }),
+    );
+
+    expect(screen.getAllByText('Save failed: new row violates row-level security policy')).toHaveLength(1);
   });
 });

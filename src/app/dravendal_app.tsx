@@ -6,8 +6,9 @@ import { Navigator } from '../core/navigation';
 import { appServices } from '../core/providers/app_services';
 import { AppTheme } from '../core/theme/app_theme';
 import { AuthGate } from './auth_gate';
+import { RefusedWriteNotices } from './refused_write_notices';
 
-/** The root view: dark theme, US English, the app's providers, and the auth gate as home. */
+/** The root view: dark theme, US English, the app's providers, and the auth gate as home; refused writes are told over any page. */
 export function DravendalApp() {
   const [theme] = useState(() => AppTheme.dark());
   const { queryClient } = appServices();
@@ -20,6 +21,7 @@ export function DravendalApp() {
       <CssBaseline />
       <QueryClientProvider client={queryClient}>
         <Navigator>
+          <RefusedWriteNotices />
           <AuthGate />
         </Navigator>
       </QueryClientProvider>

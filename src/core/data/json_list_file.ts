@@ -37,13 +37,16 @@ export class JsonListFile<T> {
     return (await this.read()).items;
   }
 
-  /** Reads, changes and writes the list under the origin-wide lock of its path; gives the new list. */
-  update(change: (items: T[]) => T[]): Promise<T[]> {
+  /**
+   * Reads, changes and writes the list under the origin-wide lock of its path; gives the new list.
+   * The change may update other files (their own locks), never this one.
+   */
+  update(change: (items: T[]) => T[] | Promise<T[]>): Promise<T[]> {
     return withOriginLock(this.path, async () => {
       const text = await this.documents.readText(this.path);
       const { items, damaged } = parseList(text, this.format);
       if (damaged && text !== null) await this.keepAside(text);
-      const next = change(items);
+      const next = await change(items);
       await this.write(next);
       return next;
     });

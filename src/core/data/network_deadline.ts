@@ -1,5 +1,8 @@
-/** How long a read that has a local copy waits for the network before answering from the device. */
-export const localCopyDeadlineMs = 4000;
+/**
+ * How long a read that has a local copy waits for the network before answering from the device;
+ * with the app's own start-up it keeps a stored-session start under 5 s on a silent network.
+ */
+export const localCopyDeadlineMs = 3000;
 
 export type DeadlineResult<T> = { timedOut: false; value: T } | { timedOut: true; late: Promise<T> };
 

@@ -67,4 +67,15 @@ describe('RefusedWrites', () => {
     expect(second).toHaveBeenCalledTimes(1);
     expect(refusedWriteNotice(write)).toBe('Save failed: new row violates policy');
   });
+
+  test('a follower sees reports from then on, but neither takes nor tells the waiting ones', () => {
+    const record = new RefusedWrites();
+    const follower = vi.fn();
+    record.follow(follower);
+    record.report(write);
+    expect(follower).toHaveBeenCalledExactlyOnceWith(write);
+    const listener = vi.fn();
+    record.listen(listener);
+    expect(listener).toHaveBeenCalledExactlyOnceWith(write);
+  });
 });

@@ -16,12 +16,16 @@ type Listener = (write: RefusedWrite) => void;
 /**
  * Where every offline queue reports a write it set aside, so the user is told once,
  * on whatever page is shown. Reports made while nobody listens wait for the first listener.
+ * A queue keeps what it set aside in a `JsonListFile` of its own (the tracker:
+ * "rejected_upserts_<uid>.json"), which its page reads back as unsaved values.
  */
 export class RefusedWrites {
   private readonly listeners = new Set<Listener>();
+  private readonly followers = new Set<Listener>();
   private waiting: RefusedWrite[] = [];
 
   report(write: RefusedWrite): void {
+    for (const follower of this.followers) follower(write);
     if (this.listeners.size === 0) {
       this.waiting.push(write);
       return;
@@ -29,6 +33,7 @@ export class RefusedWrites {
     for (const listener of this.listeners) listener(write);
   }
 
+  /** The one who tells the user: also gets the reports that waited for a listener. */
   listen(listener: Listener): () => void {
     this.listeners.add(listener);
     const waiting = this.waiting;
@@ -36,6 +41,14 @@ export class RefusedWrites {
     for (const write of waiting) listener(write);
     return () => {
       this.listeners.delete(listener);
+    };
+  }
+
+  /** A page that reacts to reports from now on (reloads what was refused); it tells nobody. */
+  follow(follower: Listener): () => void {
+    this.followers.add(follower);
+    return () => {
+      this.followers.delete(follower);
     };
   }
 }

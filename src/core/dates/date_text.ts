@@ -1,3 +1,4 @@
+import { parseInstantText } from './instant_text';
 /**
  * A calendar day travels as "YYYY-MM-DD" text taken from the local calendar fields,
  * never from the UTC instant (23:30 local can already be tomorrow in UTC).
@@ -31,8 +32,7 @@ export function localDay(date: Date): Date {
  */
 export function parseIsoDateTime(text: string): Date | null {
   if (dateTextPattern.test(text)) return parseDateText(text);
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? null : date;
+  return parseInstantText(text);
 }
 
 function localMidnight(year: number, monthIndex: number, day: number): Date {

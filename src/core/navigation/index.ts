@@ -6,6 +6,6 @@ export { Visibility, useIsVisible, useStillShown, type VisibilityProps } from '.
 export { IndexedStack, type IndexedStackProps } from './indexed_stack';
 export { showDialog, showModalBottomSheet, useDialogs, type Dialogs, type OverlayBuilder } from './dialogs';
 export type { DialogOptions, SheetOptions } from './overlay_slot';
-export { useSnackBar, useSnackBarBottomInset, type SnackBars } from './snack_bar';
+export { useAppSnackBar, useSnackBar, useSnackBarBottomInset, type SnackBars } from './snack_bar';
 export { defaultSnackBarMs, type SnackBarAction, type SnackBarRequest } from './snack_bar_controller';
 export { pageEnterMs, pageExitMs } from './page_layer';

@@ -2,7 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
-import { useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { DispatcherContext } from './navigation_context';
 import type { SnackBarController, SnackBarRequest } from './snack_bar_controller';
 import { useIsVisible, useStillShown } from './visibility';
@@ -32,6 +32,17 @@ export function useSnackBar(): SnackBars {
       hideCurrentSnackBar: () => controller.hide(),
     }),
     [controller, stillShown],
+  );
+}
+
+/** Shows a snack bar whatever page is shown, for news of the whole app (a write refused in the background). */
+export function useAppSnackBar(): (request: SnackBarRequest | string) => () => void {
+  const dispatcher = useContext(DispatcherContext);
+  if (!dispatcher) throw new Error('useAppSnackBar must be called below a Navigator');
+  const controller = dispatcher.snackBars;
+  return useCallback(
+    (request) => controller.show(typeof request === 'string' ? { message: request } : request),
+    [controller],
   );
 }
 

@@ -1,5 +1,6 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { appServices, singleton } from '../../../core/providers/app_services';
+import { droppedWhenUnwatched, kept } from '../../../core/providers/query_presets';
 import { authStateStream, supabaseClientProvider } from '../../../core/providers/session_providers';
 import { startWith, streamOf, switchStream, type Stream } from '../../../core/streams/stream';
 import { streamQueryOptions } from '../../../core/streams/stream_query';
@@ -41,7 +42,7 @@ export function currentProfileProvider() {
         return switched ? startWith(null, profiles) : profiles;
       });
     },
-    gcTime: Infinity,
+    gcTime: kept.gcTime,
   });
 }
 
@@ -59,6 +60,6 @@ export function usernameAvailabilityProvider(candidate: string) {
       if (trimmed === '') return null;
       return profileRepositoryProvider().isUsernameAvailable(trimmed.toLowerCase());
     },
-    gcTime: 0,
+    ...droppedWhenUnwatched,
   });
 }

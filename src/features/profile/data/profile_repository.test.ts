@@ -185,6 +185,24 @@ describe('ProfileRepository against the local backend', () => {
     expect(intrusion.error).not.toBeNull();
   });
 
+  test('an avatar downloads by its public URL, but only its owner can list the folder', async () => {
+    const { client, user, repository } = await signedIn();
+    const photoUrl = await repository.uploadAvatar(new File([new Uint8Array([1, 2, 3])], 'me.png'));
+    const listing = (lister: typeof client, folder = user.id) => lister.storage.from('avatars').list(folder);
+
+    expect((await fetch(photoUrl)).status).toBe(200);
+    expect((await listing(client)).data?.map((o) => o.name)).toEqual(['avatar.png']);
+    const stranger = await signedIn();
+    for (const lister of [backend.client(), stranger.client]) {
+      expect((await listing(lister)).data ?? []).toEqual([]);
+      expect((await listing(lister, '')).data ?? []).toEqual([]);
+    }
+    // Replacing the own avatar still works without the open read rule.
+    await expect(repository.uploadAvatar(new File([new Uint8Array([4])], 'me.png'))).resolves.toMatch(
+      /avatar\.png/,
+    );
+  });
+
   test('without a signed-in user the writes fail and the stream is a single null', async () => {
     const repository = new ProfileRepository(backend.client());
     await expect(repository.updateBasics({ displayName: 'x', bio: '' })).rejects.toThrow(

@@ -1,4 +1,4 @@
-import { KeyedMutex } from '../../../core/data/keyed_mutex';
+import { JsonListFile } from '../../../core/data/json_list_file';
 import type { DocumentsFolder } from '../../../core/platform/documents_folder';
 import type { WeightUnit } from './weight_unit';
 import type { TrackerRow } from './tracker_entry';
@@ -29,19 +29,23 @@ const files = {
 /**
  * The tracker's per-user files: the cache of rows (newest day first), the queue of
  * writes the backend has not taken, the writes it refused, and the weight unit.
- * Every read-modify-write of a file runs exclusively, so a replay rewriting the
- * queue keeps what was queued meanwhile. Missing or corrupt files read as empty.
+ * Every read-change-write of a list runs under the origin-wide lock of its file, so
+ * tabs and a replay rewriting the queue keep what was queued meanwhile. Locks nest
+ * only as queue, then cache or refused writes, so no two steps wait on each other.
+ * Only a missing file reads as empty; a damaged one keeps its usable items and is
+ * copied aside before it is written again.
  */
 export class TrackerLocalStore {
-  private readonly locks = new KeyedMutex();
-
   constructor(private readonly documents: DocumentsFolder) {}
 
-  // Cache. Its writes are best effort: the backend holds the truth.
+  // Cache. Its reads and writes are best effort: the backend holds the truth.
 
   async cachedRows(uid: string): Promise<TrackerRow[]> {
-    const list = await this.readJsonArray(files.entries(uid));
-    return list.filter(isObject);
+    try {
+      return await this.entriesFile(uid).items();
+    } catch {
+      return [];
+    }
   }
 
   async cachedRow(uid: string, day: string): Promise<TrackerRow | null> {
@@ -58,11 +62,10 @@ export class TrackerLocalStore {
     await this.updateCache(uid, (rows) => rows.filter((r) => r.entry_date !== day));
   }
 
-  // Queue. Its writes must not fail silently: a lost queue item is a lost edit.
+  // Queue. Its failures reach the caller: a lost queue item is a lost edit.
 
   async queue(uid: string): Promise<PendingTrackerUpsert[]> {
-    const list = await this.readJsonArray(files.pendingUpserts(uid));
-    return list.every(isPendingUpsert) ? list : [];
+    return this.queueFile(uid).items();
   }
 
   async queuedFor(uid: string, day: string): Promise<PendingTrackerUpsert | null> {
@@ -71,11 +74,14 @@ export class TrackerLocalStore {
 
   /** A day has at most one queued write, always the latest, at the end of the queue. */
   async enqueue(uid: string, item: PendingTrackerUpsert): Promise<void> {
-    await this.updateQueue(uid, (queue) => [...queue.filter((q) => q.entryDate !== item.entryDate), item]);
+    await this.queueFile(uid).update((queue) => [
+      ...queue.filter((q) => q.entryDate !== item.entryDate),
+      item,
+    ]);
   }
 
   async removeQueued(uid: string, day: string): Promise<void> {
-    await this.updateQueue(uid, (queue) => queue.filter((q) => q.entryDate !== day));
+    await this.queueFile(uid).update((queue) => queue.filter((q) => q.entryDate !== day));
   }
 
   /** True while exactly this write is still the queued one of its day. */
@@ -89,46 +95,51 @@ export class TrackerLocalStore {
    * write leaves the queue, unless a newer write of that day was queued meanwhile.
    */
   async settle(uid: string, item: PendingTrackerUpsert, storedRow: TrackerRow): Promise<void> {
-    await this.locks.run(files.pendingUpserts(uid), async () => {
-      const queue = await this.queue(uid);
-      if (!queue.some((q) => sameWrite(q, item))) return;
+    await this.queueFile(uid).update(async (queue) => {
+      if (!queue.some((q) => sameWrite(q, item))) return queue;
       await this.putCachedRow(uid, storedRow);
-      await this.writeJson(
-        files.pendingUpserts(uid),
-        queue.filter((q) => !sameWrite(q, item)),
-      );
+      return queue.filter((q) => !sameWrite(q, item));
     });
   }
 
   /**
-   * A replayed write the backend refused: it moves to the rejected file, and the
+   * A replayed write the backend refused: it moves to the refused writes, and the
    * cached row that still shows its values goes, so the day no longer looks saved.
+   * Gives false when a newer write of the day had replaced it meanwhile.
    */
   async setAside(
     uid: string,
     item: PendingTrackerUpsert,
     failure: { code: string; message: string },
-  ): Promise<void> {
-    await this.locks.run(files.pendingUpserts(uid), async () => {
+  ): Promise<boolean> {
+    let setAside = false;
+    await this.queueFile(uid).update(async (queue) => {
+      if (!queue.some((q) => sameWrite(q, item))) return queue;
       const rejected: RejectedTrackerUpsert = { ...item, rejectedAt: new Date().toISOString(), ...failure };
-      await this.locks.run(files.rejectedUpserts(uid), async () => {
-        const list = await this.rejected(uid);
-        await this.writeJson(files.rejectedUpserts(uid), [...list, rejected]);
-      });
-      const queue = await this.queue(uid);
-      if (!queue.some((q) => sameWrite(q, item))) return;
+      await this.rejectedFile(uid).update((list) => [...list, rejected]);
+      setAside = true;
       const cached = await this.cachedRow(uid, item.entryDate);
       if (cached && showsPayload(cached, item.payload)) await this.removeCachedRow(uid, item.entryDate);
-      await this.writeJson(
-        files.pendingUpserts(uid),
-        queue.filter((q) => !sameWrite(q, item)),
-      );
+      return queue.filter((q) => !sameWrite(q, item));
     });
+    return setAside;
   }
 
   async rejected(uid: string): Promise<RejectedTrackerUpsert[]> {
-    const list = await this.readJsonArray(files.rejectedUpserts(uid));
-    return list.filter((item): item is RejectedTrackerUpsert => isPendingUpsert(item));
+    return this.rejectedFile(uid).items();
+  }
+
+  /** The latest refused write of the day, or null. */
+  async rejectedFor(uid: string, day: string): Promise<RejectedTrackerUpsert | null> {
+    const ofDay = (await this.rejected(uid)).filter((item) => item.entryDate === day);
+    return ofDay.at(-1) ?? null;
+  }
+
+  /** The user saved or discarded the values: the day's refused writes up to that one go. */
+  async removeRejected(uid: string, day: string, upTo: string): Promise<void> {
+    await this.rejectedFile(uid).update((list) =>
+      list.filter((item) => item.entryDate !== day || item.rejectedAt > upTo),
+    );
   }
 
   // Weight unit: the last known preference and a change not yet sent.
@@ -153,34 +164,22 @@ export class TrackerLocalStore {
     await this.swallow(() => this.documents.delete(files.pendingWeightUnit(uid)));
   }
 
+  private entriesFile(uid: string): JsonListFile<TrackerRow> {
+    return new JsonListFile(this.documents, files.entries(uid), { isItem: isObject });
+  }
+
+  private queueFile(uid: string): JsonListFile<PendingTrackerUpsert> {
+    return new JsonListFile(this.documents, files.pendingUpserts(uid), { isItem: isPendingUpsert });
+  }
+
+  private rejectedFile(uid: string): JsonListFile<RejectedTrackerUpsert> {
+    return new JsonListFile(this.documents, files.rejectedUpserts(uid), { isItem: isRejectedUpsert });
+  }
+
   private async updateCache(uid: string, change: (rows: TrackerRow[]) => TrackerRow[]): Promise<void> {
-    const path = files.entries(uid);
-    await this.swallow(() =>
-      this.locks.run(path, async () => {
-        const rows = change(await this.cachedRows(uid));
-        rows.sort(newestDayFirst);
-        await this.writeJson(path, rows);
-      }),
-    );
-  }
-
-  private async updateQueue(
-    uid: string,
-    change: (queue: PendingTrackerUpsert[]) => PendingTrackerUpsert[],
-  ): Promise<void> {
-    const path = files.pendingUpserts(uid);
-    await this.locks.run(path, async () => this.writeJson(path, change(await this.queue(uid))));
-  }
-
-  private async readJsonArray(path: string): Promise<unknown[]> {
-    const text = await this.readText(path);
-    if (text === null) return [];
-    try {
-      const value: unknown = JSON.parse(text);
-      return Array.isArray(value) ? value : [];
-    } catch {
-      return [];
-    }
+    await this.swallow(async () => {
+      await this.entriesFile(uid).update((rows) => change(rows).sort(newestDayFirst));
+    });
   }
 
   private async readText(path: string): Promise<string | null> {
@@ -189,10 +188,6 @@ export class TrackerLocalStore {
     } catch {
       return null;
     }
-  }
-
-  private async writeJson(path: string, value: unknown): Promise<void> {
-    await this.documents.writeText(path, JSON.stringify(value));
   }
 
   private async swallow(step: () => Promise<void>): Promise<void> {
@@ -210,6 +205,12 @@ function isObject(value: unknown): value is TrackerRow {
 
 function isPendingUpsert(value: unknown): value is PendingTrackerUpsert {
   return isObject(value) && typeof value.entryDate === 'string' && isObject(value.payload);
+}
+
+function isRejectedUpsert(value: unknown): value is RejectedTrackerUpsert {
+  if (!isPendingUpsert(value)) return false;
+  const { rejectedAt, code, message } = value as Partial<RejectedTrackerUpsert>;
+  return typeof rejectedAt === 'string' && typeof code === 'string' && typeof message === 'string';
 }
 
 function sameWrite(a: PendingTrackerUpsert, b: PendingTrackerUpsert): boolean {

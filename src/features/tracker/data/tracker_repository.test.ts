@@ -13,6 +13,7 @@ import {
   holdWriteOf,
   march,
   newUserDevice,
+  outOfRangeSteps,
   readJson,
   replayFinished,
   storedRow,
@@ -25,8 +26,6 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 
 const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-// An integer column cannot hold this: the backend refuses the row for good.
-const outOfRangeSteps = 3_000_000_000;
 
 describe('saving online', () => {
   test('a save comes back with the stored id and times, and a later save keeps id and creation time', async () => {

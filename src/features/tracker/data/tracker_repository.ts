@@ -6,7 +6,8 @@ import {
   type BackendResponse,
 } from '../../../core/data/backend_failure';
 import { KeyedMutex } from '../../../core/data/keyed_mutex';
-import { sessionUserId, type CurrentUserId } from '../../../core/providers/current_user_id';
+import { withinDeadline } from '../../../core/data/network_deadline';
+import { RefusedWrites } from '../../../core/data/refused_writes';
 import { dateText, localDay } from '../../../core/dates/date_text';
 import type { DocumentsFolder } from '../../../core/platform/documents_folder';
 import { TrackerEntry, trackerEntriesTable, type TrackerRow } from './tracker_entry';
@@ -17,6 +18,23 @@ const conflictTarget = 'user_id,entry_date';
 const replayBatchSize = 40;
 const clientHistoryDays = 365;
 const uniqueViolation = '23505';
+
+/** The signed-in user's id, or null when nobody is signed in. */
+export type CurrentUserId = () => Promise<string | null>;
+
+/** A read's answer that came from the network after the read had answered from the device. */
+export type LateAnswer<T> = (value: T) => void;
+
+/** A queued write the backend refused, as the page shows it again: its values over the known day. */
+export interface RefusedTrackerWrite {
+  entry: TrackerEntry;
+  message: string;
+  rejectedAt: string;
+}
+
+export function sessionUserId(client: SupabaseClient): CurrentUserId {
+  return async () => (await client.auth.getSession()).data.session?.user.id ?? null;
+}
 
 /**
  * The offline-first store of daily entries and of the preferred weight unit. Writes go
@@ -33,6 +51,7 @@ export class TrackerRepository {
     private readonly client: SupabaseClient,
     documents: DocumentsFolder,
     private readonly currentUserId: CurrentUserId = sessionUserId(client),
+    private readonly refusedWrites: RefusedWrites = new RefusedWrites(),
   ) {
     this.store = new TrackerLocalStore(documents);
   }
@@ -73,34 +92,50 @@ export class TrackerRepository {
     });
   }
 
-  /** The entry of that day: a queued write first, then the backend, then the cache. */
-  async getForDate(userId: string, date: Date): Promise<TrackerEntry | null> {
+  /**
+   * The entry of that day: a queued write first, then the backend, then the cache. A backend
+   * slower than the deadline is answered from the cache; its late row still reaches the
+   * cache and `onLate`, unless the day was written meanwhile.
+   */
+  async getForDate(
+    userId: string,
+    date: Date,
+    onLate?: LateAnswer<TrackerEntry>,
+  ): Promise<TrackerEntry | null> {
     this.startReplay();
     const day = dateText(date);
-    const queued = await this.store.queuedFor(userId, day);
+    const queued = await this.store.queuedFor(userId, day).catch(() => null);
     if (queued) {
       const pending = await this.entryOfQueuedWrite(userId, queued);
       if (pending) return pending;
     }
-    let row: TrackerRow | null;
+    const request = this.fetchDay(userId, day);
+    let answer;
     try {
-      row = unwrap(
-        await this.client
-          .from(trackerEntriesTable)
-          .select('*')
-          .eq('user_id', userId)
-          .eq('entry_date', day)
-          .maybeSingle<TrackerRow>()
-          // The cache answers at once; built-in retries would hold the page for seconds.
-          .retry(false),
-      );
+      answer = await withinDeadline(request);
     } catch {
       return this.cachedEntry(userId, day);
     }
-    if (!row) return this.cachedEntry(userId, day);
-    const entry = TrackerEntry.fromMap(row);
-    await this.store.putCachedRow(userId, row);
-    return entry;
+    if (!answer.timedOut) return this.takeFetchedDay(userId, day, answer.value);
+    const cachedAtDeadline = await this.store.cachedRow(userId, day);
+    void answer.late
+      .then((row) => this.takeLateDay(userId, day, cachedAtDeadline, row))
+      .then((entry) => entry && onLate?.(entry))
+      .catch(() => undefined);
+    return cachedAtDeadline ? parseRow(cachedAtDeadline) : null;
+  }
+
+  /** The latest refused write of the day, for the user to correct, save or discard. */
+  async refusedWriteFor(userId: string, day: string): Promise<RefusedTrackerWrite | null> {
+    const rejected = await this.store.rejectedFor(userId, day);
+    if (!rejected) return null;
+    const entry = await this.entryOfQueuedWrite(userId, rejected);
+    return entry && { entry, message: rejected.message, rejectedAt: rejected.rejectedAt };
+  }
+
+  /** The user saved or discarded the values of a refused write: it is set aside no longer. */
+  async dismissRefusedWrite(userId: string, day: string, rejectedAt: string): Promise<void> {
+    await this.store.removeRejected(userId, day, rejectedAt);
   }
 
   /** Replays up to 40 queued writes and the pending weight unit; gives how many writes the backend took. */
@@ -147,28 +182,34 @@ export class TrackerRepository {
     return (rows ?? []).map((row) => TrackerEntry.fromMap(row)).reverse();
   }
 
-  async fetchWeightUnitPreference(): Promise<WeightUnit> {
+  /**
+   * The preferred unit: a change not yet sent, else the backend's, else the local copy.
+   * A backend slower than the deadline is answered locally; its late unit still reaches
+   * the local copy and `onLate`, unless the unit was changed meanwhile.
+   */
+  async fetchWeightUnitPreference(onLate?: LateAnswer<WeightUnit>): Promise<WeightUnit> {
     const uid = await this.currentUserId();
     if (!uid) return 'kg';
     this.startReplay();
     // A change not yet sent is newer than anything the backend can tell.
     const pending = await this.store.pendingWeightUnit(uid);
     if (pending) return pending;
+    let answer;
     try {
-      const row = unwrap(
-        await this.client
-          .from('profiles')
-          .select('tracker_weight_unit')
-          .eq('id', uid)
-          .maybeSingle<{ tracker_weight_unit: unknown }>()
-          .retry(false),
-      );
-      const unit = WeightUnitLabel.fromApi(row?.tracker_weight_unit);
-      await this.store.setWeightUnit(uid, unit);
-      return unit;
+      answer = await withinDeadline(this.fetchWeightUnit(uid));
     } catch {
       return WeightUnitLabel.fromApi(await this.store.weightUnit(uid));
     }
+    if (!answer.timedOut) {
+      await this.store.setWeightUnit(uid, answer.value);
+      return answer.value;
+    }
+    const local = await this.store.weightUnit(uid);
+    void answer.late
+      .then((unit) => this.takeLateWeightUnit(uid, local, unit))
+      .then((unit) => unit && onLate?.(unit))
+      .catch(() => undefined);
+    return WeightUnitLabel.fromApi(local);
   }
 
   /** Keeps the unit locally at once; the profile follows now or with the next replay. */
@@ -211,7 +252,10 @@ export class TrackerRepository {
     } catch (error) {
       if (isTransientBackendFailure(error)) return false;
       if (!(error instanceof BackendFailure)) throw error;
-      await this.store.setAside(uid, item, { code: error.code, message: error.message });
+      const failure = { code: error.code, message: error.message };
+      if (await this.store.setAside(uid, item, failure)) {
+        this.refusedWrites.report({ feature: 'tracker', key: item.entryDate, ...failure });
+      }
       return false;
     }
     await this.store.settle(uid, item, stored);
@@ -257,6 +301,68 @@ export class TrackerRepository {
       }
       await this.store.putCachedRow(uid, stored);
       await this.store.removeQueued(uid, day);
+    });
+  }
+
+  private async fetchDay(userId: string, day: string): Promise<TrackerRow | null> {
+    return unwrap(
+      await this.client
+        .from(trackerEntriesTable)
+        .select('*')
+        .eq('user_id', userId)
+        .eq('entry_date', day)
+        .maybeSingle<TrackerRow>()
+        // The cache answers at once; built-in retries would hold the page for seconds.
+        .retry(false),
+    );
+  }
+
+  private async takeFetchedDay(userId: string, day: string, row: TrackerRow | null) {
+    if (!row) return this.cachedEntry(userId, day);
+    const entry = TrackerEntry.fromMap(row);
+    await this.store.putCachedRow(userId, row);
+    return entry;
+  }
+
+  /** A row that came after the deadline, unless the day was written since the cache answered. */
+  private async takeLateDay(
+    userId: string,
+    day: string,
+    cachedAtDeadline: TrackerRow | null,
+    row: TrackerRow | null,
+  ): Promise<TrackerEntry | null> {
+    if (!row) return null;
+    return this.writes.run(writeKey(userId, day), async () => {
+      if (await this.store.queuedFor(userId, day)) return null;
+      const cached = await this.store.cachedRow(userId, day);
+      if (JSON.stringify(cached) !== JSON.stringify(cachedAtDeadline)) return null;
+      return this.takeFetchedDay(userId, day, row);
+    });
+  }
+
+  private async fetchWeightUnit(uid: string): Promise<WeightUnit> {
+    const row = unwrap(
+      await this.client
+        .from('profiles')
+        .select('tracker_weight_unit')
+        .eq('id', uid)
+        .maybeSingle<{ tracker_weight_unit: unknown }>()
+        .retry(false),
+    );
+    return WeightUnitLabel.fromApi(row?.tracker_weight_unit);
+  }
+
+  /** A unit that came after the deadline, unless the unit was changed since. */
+  private async takeLateWeightUnit(
+    uid: string,
+    localAtDeadline: WeightUnit | null,
+    unit: WeightUnit,
+  ): Promise<WeightUnit | null> {
+    return this.writes.run(weightUnitKey(uid), async () => {
+      if (await this.store.pendingWeightUnit(uid)) return null;
+      if ((await this.store.weightUnit(uid)) !== localAtDeadline) return null;
+      await this.store.setWeightUnit(uid, unit);
+      return unit;
     });
   }
 

@@ -314,6 +314,40 @@ describe('TrackerPage', () => {
     expect(field('Steps').value).toBe('2500');
   });
 
+  describe('a day whose queued write the backend refused', () => {
+    // `left`: whether the refused write is still set aside afterwards
+    test.each([
+      { choice: 'saving it', act: () => tap('Save'), saved: [12345], left: false },
+      { choice: 'leaving it without saving', act: leaveDiscarding, saved: [], left: false },
+      { choice: 'staying on it', act: () => settle(5000), saved: [], left: true },
+    ])('opens with its values as unsaved edits; $choice', async ({ act: choose, saved, left }) => {
+      const { repository, start } = await openTracker();
+      repository.put('2026-03-07', { steps: 4000 });
+      repository.refused.set('2026-03-07', {
+        entry: repository.days.get('2026-03-07')!.copyWith({ steps: 12345 }),
+        message: 'value out of range',
+        rejectedAt: '2026-03-07T08:00:00.000Z',
+      });
+      await start();
+
+      expect(field('Steps').value).toBe('12345');
+      expect(appBarSave()).toBeInTheDocument();
+      await choose();
+
+      // they are not saved by themselves: the backend refused them once already
+      expect(repository.saved.map((entry) => entry.steps)).toEqual(saved);
+      expect(repository.refused.has('2026-03-07')).toBe(left);
+    });
+
+    async function leaveDiscarding() {
+      await tap('Next day');
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Discard' }));
+      await settle(1000);
+      await tap('Previous day');
+      expect(field('Steps').value).toBe('4000');
+    }
+  });
+
   describe('"Sync wearable"', () => {
     const readings = (health: FakeHealthStore) => {
       health.points = [

@@ -6,7 +6,7 @@ import { currentUserProvider } from '../../../core/providers/session_providers';
 import { HealthSyncService } from '../data/health_import';
 import { TrackerEntry, type WeightUnit } from '../data/tracker_entry';
 import { trackerDayEntryProvider, trackerWeightUnitProvider } from '../data/tracker_providers';
-import type { TrackerRepository } from '../data/tracker_repository';
+import type { RefusedTrackerWrite, TrackerRepository } from '../data/tracker_repository';
 import { _buildEntry, formOfEntry } from './tracker_page_form';
 import { isSameDay, shiftDay } from './tracker_page_dates';
 import { initialTrackerFormState, type TrackerFormPatch, type TrackerFormState } from './widgets';
@@ -53,8 +53,10 @@ export class _TrackerPageState {
   /** The day whose value is in the form. */
   private formDay: string | null = null;
   private preferredUnit: WeightUnit | null = null;
-  /** The day value that came last, waiting for the preferred unit and the user. */
-  private pendingDay: { day: string; entry: TrackerEntry | null } | null = null;
+  /** The day value that came last, waiting for the preferred unit, the user and the refused write. */
+  private pendingDay: PendingDay | null = null;
+  /** The refused write whose values the form shows as unsaved edits. */
+  private refusedShown: { day: string; rejectedAt: string } | null = null;
   /** Counts edits, so that a save can tell whether the form changed while it ran. */
   private edits = 0;
   private autosave: ReturnType<typeof setTimeout> | null = null;
@@ -155,6 +157,7 @@ export class _TrackerPageState {
         if (!this.shown || this.dirty) return;
       } else {
         this.dirty = false; // the new day's value replaces the edits
+        this.dismissRefused(dateText(this.shownDate));
       }
     }
     this.cancelAutoSave();
@@ -230,6 +233,7 @@ export class _TrackerPageState {
     try {
       const stored = await this.services.repository().upsert(this._buildEntry());
       void this.services.queryClient.invalidateQueries({ queryKey: this.dayKey(day) });
+      this.dismissRefused(dateText(day));
       // The form now shows another day (discarded meanwhile): it keeps that day's value.
       if (isSameDay(day, this.shownDate)) {
         if (this.edits === editsAtStart) this._loadFromEntry(stored, this.form.weightUnit);
@@ -276,15 +280,56 @@ export class _TrackerPageState {
     this.fillPending();
   }
 
-  /** Fills the form with the day value that came last, once the unit and the user are known too. */
+  /**
+   * Fills the form with the day value that came last, once the unit, the user and the
+   * day's refused write are known too. A refused write's values come back as unsaved
+   * edits, not saved by themselves again: the user corrects and saves or discards them.
+   */
   private fillPending(): void {
     const pending = this.pendingDay;
-    if (!pending || this.dirty || this.preferredUnit === null || !this.userId()) return;
+    const userId = this.userId();
+    if (!pending || this.dirty || this.preferredUnit === null || !userId) return;
+    if (pending.day !== dateText(this.shownDate)) {
+      this.pendingDay = null;
+      return;
+    }
+    if (pending.refused === undefined) {
+      void this.lookUpRefused(pending, userId);
+      return;
+    }
     this.pendingDay = null;
-    if (pending.day !== dateText(this.shownDate)) return;
-    this._loadFromEntry(pending.entry, this.preferredUnit);
+    const refused = pending.refused;
+    this._loadFromEntry(refused?.entry ?? pending.entry, this.preferredUnit);
+    this.refusedShown = refused && { day: pending.day, rejectedAt: refused.rejectedAt };
+    if (refused) {
+      this.edits++;
+      this.dirty = true;
+    }
     this.formDay = pending.day;
     this.emit();
+  }
+
+  private async lookUpRefused(pending: PendingDay, userId: string): Promise<void> {
+    if (pending.lookingUp) return;
+    pending.lookingUp = true;
+    pending.refused = await this.services
+      .repository()
+      .refusedWriteFor(userId, pending.day)
+      .catch(() => null);
+    // A newer value of the day, or another day, came meanwhile.
+    if (this.pendingDay === pending) this.fillPending();
+  }
+
+  /** The values of the day's refused write were saved or discarded: it is set aside no longer. */
+  private dismissRefused(day: string): void {
+    const shown = this.refusedShown;
+    const userId = this.userId();
+    if (!shown || shown.day !== day || !userId) return;
+    this.refusedShown = null;
+    void this.services
+      .repository()
+      .dismissRefusedWrite(userId, day, shown.rejectedAt)
+      .catch(() => undefined);
   }
 
   private userId(): string | null {
@@ -315,6 +360,14 @@ export class _TrackerPageState {
       syncing: this.syncing,
     };
   }
+}
+
+interface PendingDay {
+  readonly day: string;
+  readonly entry: TrackerEntry | null;
+  /** The day's refused write; undefined until it was looked up. */
+  refused?: RefusedTrackerWrite | null;
+  lookingUp?: boolean;
 }
 
 function draftOf(date: Date, userId: string, unit: WeightUnit): TrackerEntry {

@@ -48,6 +48,9 @@ export function entryOf(userId: string, day: Date, values: Partial<TrackerEntryF
   return new TrackerEntry({ ...TrackerEntry.draft(day, userId).fields(), ...values });
 }
 
+/** Steps an integer column cannot hold: the backend refuses the row for good. */
+export const outOfRangeSteps = 3_000_000_000;
+
 /** Local midnight of a day of March 2026. */
 export function march(day: number): Date {
   return new Date(2026, 2, day);

@@ -5,7 +5,7 @@ import type { DocumentsFolder } from '../../../../core/platform/documents_folder
 import { MemoryPreferences } from '../../../../core/platform/memory_preferences';
 import { setAppServices, singleton } from '../../../../core/providers/app_services';
 import { TrackerEntry, type TrackerEntryFields, type WeightUnit } from '../../data/tracker_entry';
-import type { TrackerRepository } from '../../data/tracker_repository';
+import type { RefusedTrackerWrite, TrackerRepository } from '../../data/tracker_repository';
 
 /** Something a test lets finish when it chooses. */
 export interface Hold {
@@ -21,6 +21,8 @@ export class FakeTrackerRepository {
   /** Every entry given to `upsert`, in order. */
   readonly saved: TrackerEntry[] = [];
   readonly unitChanges: WeightUnit[] = [];
+  /** Refused writes by day, as a replay would have set them aside. */
+  readonly refused = new Map<string, RefusedTrackerWrite>();
   failSavesWith: Error | null = null;
   failReadsWith: Error | null = null;
   private readonly saveHolds: Promise<void>[] = [];
@@ -80,6 +82,14 @@ export class FakeTrackerRepository {
     });
     this.days.set(day, stored);
     return stored;
+  }
+
+  async refusedWriteFor(_userId: string, day: string): Promise<RefusedTrackerWrite | null> {
+    return this.refused.get(day) ?? null;
+  }
+
+  async dismissRefusedWrite(_userId: string, day: string, rejectedAt: string): Promise<void> {
+    if (this.refused.get(day)?.rejectedAt === rejectedAt) this.refused.delete(day);
   }
 
   async fetchWeightUnitPreference(): Promise<WeightUnit> {
