@@ -50,7 +50,7 @@ export function authRedirectUrl(): string {
   return authRedirectUrlFrom(import.meta.env, window.location.origin);
 }
 
-/** The web base address of this build. */
+/** The web base address of this build; Node (tests) has no origin of its own. */
 export function webBaseUrl(): string {
-  return webBaseUrlFrom(import.meta.env, window.location.origin);
+  return webBaseUrlFrom(import.meta.env, globalThis.location?.origin ?? '');
 }
