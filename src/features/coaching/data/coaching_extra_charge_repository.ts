@@ -10,7 +10,11 @@ export class CoachingExtraChargeRepository {
   constructor(private readonly client: SupabaseClient) {}
 
   /** Zero and negative amounts go out as given: the backend refuses them. */
-  create(relationshipId: string, description: string, amountCents: number): Promise<CoachingExtraCharge> {
+  async create(
+    relationshipId: string,
+    description: string,
+    amountCents: number,
+  ): Promise<CoachingExtraCharge> {
     requireSafeCents(amountCents);
     return this._changed('create_coaching_extra_charge', {
       p_relationship_id: relationshipId,
