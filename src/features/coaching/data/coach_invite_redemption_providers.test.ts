@@ -10,7 +10,7 @@ import {
 } from './coach_invite_redemption_providers';
 import { coachingPendingCountProvider } from './coaching_pending_count';
 import { createInvite, redeemed } from './backend/testing/coaching_backend_kit';
-import { signedInDevice, signedOutDevice, useDevice } from './testing/coaching_test_kit';
+import { signedInDevice, signedOutDevice, installDevice } from './testing/coaching_test_kit';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -34,17 +34,16 @@ const relationshipsRead = (sent: { method: string; url: URL }[]) =>
 describe('coaching providers against the local backend', () => {
   test('signed out, every list is empty and the count 0, without a request', async () => {
     const device = await signedOutDevice(backend);
-    const queryClient = useDevice(device);
+    const queryClient = installDevice(device);
     const { count, unsubscribe } = watchCount(queryClient);
 
-    for (const provider of [
-      myInvitesProvider(),
-      inviteInboxProvider(),
-      myCoachingRelationshipsProvider(),
-      relationshipExtraChargesProvider(crypto.randomUUID()),
-    ]) {
-      expect(await queryClient.fetchQuery(provider)).toEqual([]);
-    }
+    const lists = await Promise.all([
+      queryClient.fetchQuery(myInvitesProvider()),
+      queryClient.fetchQuery(inviteInboxProvider()),
+      queryClient.fetchQuery(myCoachingRelationshipsProvider()),
+      queryClient.fetchQuery(relationshipExtraChargesProvider(crypto.randomUUID())),
+    ]);
+    expect(lists).toEqual([[], [], [], []]);
     await vi.waitFor(() => expect(count()).toBe(0));
     unsubscribe();
     expect(device.network.sent).toEqual([]);
@@ -54,7 +53,7 @@ describe('coaching providers against the local backend', () => {
   test('the count follows the relationships live, drops after the acknowledgement, and counts the inbox', async () => {
     const coach = await signedInDevice(backend);
     const client = await signedInDevice(backend);
-    const queryClient = useDevice(coach);
+    const queryClient = installDevice(coach);
     const { count, unsubscribe } = watchCount(queryClient);
     try {
       await vi.waitFor(() => expect(count()).toBe(0));
@@ -76,7 +75,7 @@ describe('coaching providers against the local backend', () => {
   test('invalidating the relationships subscribes again with a fresh list', async () => {
     const coach = await signedInDevice(backend);
     const client = await signedInDevice(backend);
-    const queryClient = useDevice(coach);
+    const queryClient = installDevice(coach);
     const observer = new QueryObserver(queryClient, myCoachingRelationshipsProvider());
     const unsubscribe = observer.subscribe(() => {});
     try {

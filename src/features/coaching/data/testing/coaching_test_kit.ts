@@ -51,7 +51,7 @@ export async function signedOutDevice(backend: TestBackend): Promise<Omit<Coachi
 }
 
 /** Makes the device's client the app's, with a fresh query client. */
-export function useDevice(device: { client: SupabaseClient }): QueryClient {
+export function installDevice(device: { client: SupabaseClient }): QueryClient {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   setAppServices({
     supabase: device.client,
