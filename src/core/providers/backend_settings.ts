@@ -28,6 +28,14 @@ export function authRedirectUrlFrom(env: BuildEnv, origin: string): string {
   return text(env.DRAVENDAL_AUTH_REDIRECT_URL) || new URL(loginCallbackPath, origin).toString();
 }
 
+/**
+ * The public web address of the app (scheme and host, no trailing slash) that begins every
+ * invite link; the build's own origin unless set.
+ */
+export function webBaseUrlFrom(env: BuildEnv, origin: string): string {
+  return (text(env.DRAVENDAL_WEB_BASE_URL) || origin).replace(/\/+$/, '');
+}
+
 /** The session key the client uses by default: "sb-", the first label of the host, "-auth-token". */
 export function sessionStorageKey(projectUrl: string): string {
   return `sb-${new URL(projectUrl).hostname.split('.')[0]}-auth-token`;
@@ -40,4 +48,9 @@ function text(value: string | boolean | undefined): string {
 /** The recovery redirect of this build. */
 export function authRedirectUrl(): string {
   return authRedirectUrlFrom(import.meta.env, window.location.origin);
+}
+
+/** The web base address of this build; Node (tests) has no origin of its own. */
+export function webBaseUrl(): string {
+  return webBaseUrlFrom(import.meta.env, globalThis.location?.origin ?? '');
 }

@@ -76,3 +76,23 @@ export function startWith<T>(first: T, source: Stream<T>): Stream<T> {
     return source(sink);
   };
 }
+
+/** The stream `select` makes once `load` resolves; a rejection is an error of the stream. */
+export function deferredStream<T, R>(load: () => Promise<T>, select: (value: T) => Stream<R>): Stream<R> {
+  return (sink) => {
+    let closed = false;
+    let closeInner: (() => void) | null = null;
+    load().then(
+      (value) => {
+        if (!closed) closeInner = select(value)(sink);
+      },
+      (error: unknown) => {
+        if (!closed) sink.error(error);
+      },
+    );
+    return () => {
+      closed = true;
+      closeInner?.();
+    };
+  };
+}

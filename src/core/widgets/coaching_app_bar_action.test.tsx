@@ -1,20 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { CoachingInvite } from '../../features/coaching/data/coaching_invite';
-import { inviteInboxProvider } from '../../features/coaching/data/coaching_providers';
-import { CoachingRelationship } from '../../features/coaching/data/coaching_relationship';
+import { inviteInboxProvider } from '../../features/coaching/data/coach_invite_providers';
+import { openInvites, relationshipBetween } from '../../features/coaching/data/testing/coaching_records';
 import { AppPalette } from '../theme/palette';
 import { CoachingAppBarAction } from './coaching_app_bar_action';
 import { failQuery, renderInApp, seededQueryClient, type AppState } from './testing/app_state_fixture';
 
 const me = 'u1';
-const invites = (count: number) => Array.from({ length: count }, (_, i) => new CoachingInvite(`i${i}`));
-const asClient = (acknowledged: boolean) =>
-  new CoachingRelationship(me, 'coach', acknowledged ? '2026-01-02T10:00:00Z' : null, null);
-const asTrainer = (acknowledged: boolean) =>
-  new CoachingRelationship('client', me, null, acknowledged ? '2026-01-02T10:00:00Z' : null);
+const invites = openInvites;
+const asClient = (acknowledged: boolean) => relationshipBetween(me, 'coach', { client: acknowledged });
+const asTrainer = (acknowledged: boolean) => relationshipBetween('client', me, { trainer: acknowledged });
 // Unacknowledged by both of its own sides, but not mine to acknowledge.
-const someoneElses = new CoachingRelationship('client', 'coach', null, null);
+const someoneElses = relationshipBetween('client', 'coach');
 
 function renderAction(state: AppState) {
   return renderInApp(<CoachingAppBarAction />, seededQueryClient(state));

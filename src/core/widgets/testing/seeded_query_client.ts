@@ -3,18 +3,16 @@ import { QueryClient, type QueryKey } from '@tanstack/react-query';
 import { currentUserProvider } from '../../providers/session_providers';
 import type { Profile } from '../../../features/profile/data/profile';
 import { currentProfileProvider } from '../../../features/profile/data/profile_providers';
-import type { CoachingInvite } from '../../../features/coaching/data/coaching_invite';
+import type { CoachInvite } from '../../../features/coaching/data/coach_invite';
+import { inviteInboxProvider } from '../../../features/coaching/data/coach_invite_providers';
+import { myCoachingRelationshipsProvider } from '../../../features/coaching/data/coach_invite_redemption_providers';
 import type { CoachingRelationship } from '../../../features/coaching/data/coaching_relationship';
-import {
-  inviteInboxProvider,
-  myCoachingRelationshipsProvider,
-} from '../../../features/coaching/data/coaching_providers';
 
 export interface AppState {
   /** The signed-in user's id; none means signed out. */
   userId?: string | null;
   profile?: Profile | null;
-  invites?: readonly CoachingInvite[];
+  invites?: readonly CoachInvite[];
   relationships?: readonly CoachingRelationship[];
 }
 

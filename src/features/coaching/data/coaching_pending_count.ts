@@ -1,13 +1,14 @@
 import type { QueryObserverResult } from '@tanstack/react-query';
 import type { User } from '@supabase/supabase-js';
 import { currentUserProvider } from '../../../core/providers/session_providers';
-import type { CoachingInvite } from './coaching_invite';
+import type { CoachInvite } from './coach_invite';
+import { inviteInboxProvider } from './coach_invite_providers';
+import { myCoachingRelationshipsProvider } from './coach_invite_redemption_providers';
 import type { CoachingRelationship } from './coaching_relationship';
-import { inviteInboxProvider, myCoachingRelationshipsProvider } from './coaching_providers';
 
 type Sources = [
   QueryObserverResult<User | null>,
-  QueryObserverResult<readonly CoachingInvite[]>,
+  QueryObserverResult<readonly CoachInvite[]>,
   QueryObserverResult<readonly CoachingRelationship[]>,
 ];
 
