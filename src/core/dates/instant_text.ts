@@ -1,17 +1,36 @@
 // Date.parse alone takes "12" or "June 2026" as dates; an instant is ISO 8601 text.
-const isoInstant = /^[+-]?\d{4,6}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
+const isoInstant =
+  /^([+-]?\d{4,6}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2})(?::(\d{2})(?:\.(\d+))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * Microseconds since the epoch of ISO 8601 text as the backend writes it, or null when
+ * the text is none. Postgres keeps microseconds, which a Date cannot; as a number they
+ * stay exact (well below 2^53) for any date the app meets.
+ */
+export function parseInstantMicros(text: string): number | null {
+  const match = isoInstant.exec(text);
+  if (!match) return null;
+  const [, day, hourMinute, seconds, fraction, offset] = match;
+  let normal = day!;
+  if (hourMinute) normal += `T${hourMinute}:${seconds ?? '00'}`;
+  // Postgres writes the offset as "+00"; Date.parse wants "+00:00"
+  if (offset) normal += /^z$/i.test(offset) ? 'Z' : normalOffset(offset);
+  const millis = Date.parse(normal);
+  if (Number.isNaN(millis)) return null;
+  return millis * 1000 + Number((fraction ?? '').slice(0, 6).padEnd(6, '0'));
+}
 
 /** The instant of ISO 8601 text as the backend writes it, or null when the text is none. */
 export function parseInstantText(text: string): Date | null {
-  if (!isoInstant.test(text)) return null;
-  // Postgres writes the offset as "+00"; Date.parse wants "+00:00"
-  const normal = text
-    .replace(' ', 'T')
-    .replace(/(T[\d:.]+[+-]\d{2}):?(\d{2})?$/, (_, head: string, m?: string) => `${head}:${m ?? '00'}`);
-  const time = Date.parse(normal);
-  return Number.isNaN(time) ? null : new Date(time);
+  const micros = parseInstantMicros(text);
+  return micros === null ? null : new Date(Math.floor(micros / 1000));
 }
 
 export function isInstantText(text: string): boolean {
-  return parseInstantText(text) !== null;
+  return parseInstantMicros(text) !== null;
+}
+
+function normalOffset(offset: string): string {
+  const digits = offset.slice(1).replace(':', '');
+  return `${offset[0]}${digits.slice(0, 2)}:${digits.slice(2, 4).padEnd(2, '0')}`;
 }

@@ -1,15 +1,12 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, vi } from 'vitest';
+import { vi } from 'vitest';
 import type { DocumentsFolder } from '../../../../core/platform/documents_folder';
-import { NodeDocumentsFolder } from '../../../../core/platform/node_documents_folder';
 import type { TestBackend } from '../../../../../server/testing/test_backend';
 import { TrackerEntry, type TrackerEntryFields } from '../tracker_entry';
 import { TrackerRepository } from '../tracker_repository';
 import type { NetworkSwitch } from '../../../../core/data/testing/network_switch';
 import { networkedClient } from '../../../../core/data/testing/networked_client';
+import { documentsFolder } from '../../../../core/data/testing/test_device';
 import { trackerWriteDay } from './tracker_network';
 
 /** One phone: its documents folder, its network and a repository signed in as a user. */
@@ -21,15 +18,7 @@ export interface Device {
   userId: string;
 }
 
-const folders: string[] = [];
-
-/** A fresh documents folder on disk, removed after the test file. */
-export async function documentsFolder(): Promise<NodeDocumentsFolder> {
-  const root = await mkdtemp(join(tmpdir(), 'tracker-docs-'));
-  if (folders.push(root) === 1)
-    afterAll(() => Promise.all(folders.map((f) => rm(f, { recursive: true, force: true }))));
-  return new NodeDocumentsFolder(root);
-}
+export { documentsFolder, readJson } from '../../../../core/data/testing/test_device';
 
 /** A device signed in with the session, whose network the test can unplug. */
 export async function signedInDevice(
@@ -65,11 +54,6 @@ export const outOfRangeSteps = 3_000_000_000;
 /** Local midnight of a day of March 2026. */
 export function march(day: number): Date {
   return new Date(2026, 2, day);
-}
-
-export async function readJson(documents: DocumentsFolder, path: string): Promise<unknown> {
-  const text = await documents.readText(path);
-  return text === null ? null : JSON.parse(text);
 }
 
 export const cachePaths = (uid: string) => ({
