@@ -27,7 +27,7 @@ export interface BackupRestoreSummary {
 export interface BackupFile {
   readonly name: string;
   readonly path: string;
-  readonly bytes: Uint8Array;
+  readonly bytes: Uint8Array<ArrayBuffer>;
 }
 
 /** Reads are capped by the backend; pages of this size are asked for until one is empty. */

@@ -38,7 +38,7 @@ export function backupFileName(at: Date): string {
 const jsonBytes = (value: unknown) => strToU8(JSON.stringify(value, null, 2));
 
 /** The zip: manifest, profile, tracker entries, then the avatar when there is one. */
-export function encodeBackup(contents: BackupContents): Uint8Array {
+export function encodeBackup(contents: BackupContents): Uint8Array<ArrayBuffer> {
   const avatarName = contents.avatar ? `media/avatar.${contents.avatar.extension}` : null;
   const manifest = {
     schema: backupSchema,
@@ -56,7 +56,7 @@ export function encodeBackup(contents: BackupContents): Uint8Array {
     [trackerEntriesEntry]: [jsonBytes(contents.trackerEntries), { mtime }],
   };
   if (avatarName && contents.avatar) entries[avatarName] = [contents.avatar.bytes, { mtime }];
-  return zipSync(entries, { level: 6 });
+  return zipSync(entries, { level: 6 }) as Uint8Array<ArrayBuffer>;
 }
 
 export type BackupArchive = Record<string, Uint8Array>;
