@@ -1,11 +1,15 @@
 import { type ReactNode, createContext, createElement, useContext } from 'react';
 import type { DocumentsFolder } from './documents_folder';
+import { BrowserFilePicker, type FilePicker } from './file_picker';
+import { BrowserImageCropper, type ImageCropper } from './image_cropper';
+import { BrowserImagePicker, type ImagePicker } from './image_picker';
 import { BrowserHealthStore, type HealthStore } from './health_store';
 import { LocalStoragePreferences } from './local_storage_preferences';
 import { OpfsDocumentsFolder } from './opfs_documents_folder';
 import { opfsDirectory } from './opfs_directory';
 import { OpfsTemporaryFolder } from './opfs_temporary_folder';
 import type { PreferencesStore } from './preferences_store';
+import { BrowserShareSheet, type ShareSheet } from './share_sheet';
 import type { TemporaryFolder } from './temporary_folder';
 
 /** The device services the app stores things in. The Node form is in node_platform.ts. */
@@ -15,6 +19,11 @@ export interface Platform {
   temporary: TemporaryFolder;
   /** The phone's health data store; absent where the device has none. */
   health?: HealthStore;
+  /** Pickers, cropper and share sheet; where absent, the browser's own are used. */
+  imagePicker?: ImagePicker;
+  imageCropper?: ImageCropper;
+  filePicker?: FilePicker;
+  shareSheet?: ShareSheet;
 }
 
 /** localStorage, and the private file system's folders "documents" and "tmp". */
@@ -24,6 +33,10 @@ export function browserPlatform(): Platform {
     documents: new OpfsDocumentsFolder(opfsDirectory('documents')),
     temporary: new OpfsTemporaryFolder(opfsDirectory('tmp')),
     health: new BrowserHealthStore(),
+    imagePicker: new BrowserImagePicker(),
+    imageCropper: new BrowserImageCropper(),
+    filePicker: new BrowserFilePicker(),
+    shareSheet: new BrowserShareSheet(),
   };
 }
 
@@ -44,4 +57,30 @@ const noHealthStore = new BrowserHealthStore();
 /** The device's health data store; where there is none, one that grants no access. */
 export function useHealthStore(): HealthStore {
   return useContext(PlatformContext)?.health ?? noHealthStore;
+}
+
+export interface MediaServices {
+  imagePicker: ImagePicker;
+  imageCropper: ImageCropper;
+  filePicker: FilePicker;
+  shareSheet: ShareSheet;
+}
+
+let browserMedia: MediaServices | null = null;
+
+/** The pickers, cropper and share sheet of the platform, the browser's where it names none. */
+export function useMediaServices(): MediaServices {
+  const platform = useContext(PlatformContext);
+  browserMedia ??= {
+    imagePicker: new BrowserImagePicker(),
+    imageCropper: new BrowserImageCropper(),
+    filePicker: new BrowserFilePicker(),
+    shareSheet: new BrowserShareSheet(),
+  };
+  return {
+    imagePicker: platform?.imagePicker ?? browserMedia.imagePicker,
+    imageCropper: platform?.imageCropper ?? browserMedia.imageCropper,
+    filePicker: platform?.filePicker ?? browserMedia.filePicker,
+    shareSheet: platform?.shareSheet ?? browserMedia.shareSheet,
+  };
 }
