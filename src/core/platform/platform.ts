@@ -60,6 +60,7 @@ export function useHealthStore(): HealthStore {
 }
 
 export interface MediaServices {
+  temporary: TemporaryFolder;
   imagePicker: ImagePicker;
   imageCropper: ImageCropper;
   filePicker: FilePicker;
@@ -68,16 +69,18 @@ export interface MediaServices {
 
 let browserMedia: MediaServices | null = null;
 
-/** The pickers, cropper and share sheet of the platform, the browser's where it names none. */
+/** The temporary folder, pickers, cropper and share sheet of the platform; the browser's where there is none. */
 export function useMediaServices(): MediaServices {
   const platform = useContext(PlatformContext);
   browserMedia ??= {
+    temporary: new OpfsTemporaryFolder(opfsDirectory('tmp')),
     imagePicker: new BrowserImagePicker(),
     imageCropper: new BrowserImageCropper(),
     filePicker: new BrowserFilePicker(),
     shareSheet: new BrowserShareSheet(),
   };
   return {
+    temporary: platform?.temporary ?? browserMedia.temporary,
     imagePicker: platform?.imagePicker ?? browserMedia.imagePicker,
     imageCropper: platform?.imageCropper ?? browserMedia.imageCropper,
     filePicker: platform?.filePicker ?? browserMedia.filePicker,

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useDialogs, useNavigator, useSnackBar, useStillShown } from '../../../core/navigation';
-import { useMediaServices, usePlatform } from '../../../core/platform/platform';
+import { useMediaServices } from '../../../core/platform/platform';
 import { poseCaptureRepositoryProvider } from '../../shapeshot/data/pose_capture_providers';
 import { profileRepositoryProvider } from '../data/profile_providers';
 import { showAvatarSourceSheet } from './widgets/avatar_source_sheet';
@@ -15,7 +15,6 @@ export function useAvatarFlows() {
   const dialogs = useDialogs();
   const { showSnackBar } = useSnackBar();
   const stillShown = useStillShown();
-  const { temporary } = usePlatform();
   const media = useMediaServices();
   const [busy, setBusy] = useState(false);
 
@@ -52,7 +51,7 @@ export function useAvatarFlows() {
     let source: Blob;
     try {
       const bytes = await poseCaptureRepositoryProvider().downloadWithLocalFallback(capture);
-      const file = await temporary.writeBytes(`avatar_src_${capture.id}.jpg`, bytes, 'image/jpeg');
+      const file = await media.temporary.writeBytes(`avatar_src_${capture.id}.jpg`, bytes, 'image/jpeg');
       source = new Blob([(await file.bytes()) as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' });
     } catch (error) {
       showSnackBar(`Could not load that photo: ${String(error)}`);
