@@ -87,7 +87,13 @@ describe('saving', () => {
       { username: null, clearUsername: true },
       [],
     ],
-    ['an unchanged username is not checked again', 'max_power', 'max_power', { username: 'max_power' }, []],
+    [
+      'an unchanged username is not checked again',
+      'max_power',
+      'max_power',
+      { username: 'max_power', clearUsername: false },
+      [],
+    ],
     [
       'a new username is checked afresh, whatever the field showed',
       null,
@@ -99,9 +105,7 @@ describe('saving', () => {
     const bed = await openProfilePage(profileOf({ displayName: 'Max', username: stored }));
     await type(usernameField(), typed);
     await tap('Save changes');
-    expect(bed.profiles.updates).toEqual([
-      { displayName: 'Max', bio: '', ...expected, clearUsername: expected.clearUsername ?? false },
-    ]);
+    expect(bed.profiles.updates).toEqual([{ displayName: 'Max', bio: '', ...expected }]);
     expect(bed.profiles.availabilityCalls).toEqual(calls);
     expect(snackBar('Profile saved')).toBeInTheDocument();
   });
