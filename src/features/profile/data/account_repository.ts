@@ -54,7 +54,7 @@ export class AccountRepository {
     const trackerEntries = await this._allTrackerRows(user.id);
     const avatar = await this._downloadAvatar(profile);
     const exportedAt = this.now();
-    const bytes = encodeBackup({
+    const bytes = await encodeBackup({
       exportedAt,
       userId: user.id,
       email: user.email ?? null,
@@ -69,7 +69,7 @@ export class AccountRepository {
 
   async restoreBackup(file: Blob): Promise<BackupRestoreSummary> {
     const userId = (await this._requireUser()).id;
-    const archive = decodeBackup(new Uint8Array(await file.arrayBuffer()));
+    const archive = await decodeBackup(new Uint8Array(await file.arrayBuffer()));
     const manifest = readManifest(archive);
     const trackerEntries = await this._restoreTrackerEntries(
       userId,

@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
+import type { Zippable } from 'fflate';
 
 export const backupSchema = 'dravendal-backup-v1';
 export const manifestEntry = 'manifest.json';
@@ -35,10 +35,14 @@ export function backupFileName(at: Date): string {
   return `dravendal-backup-${format(at, "yyyy-MM-dd'T'HH-mm-ss")}.zip`;
 }
 
-const jsonBytes = (value: unknown) => strToU8(JSON.stringify(value, null, 2));
+const jsonBytes = (value: unknown) => new TextEncoder().encode(JSON.stringify(value, null, 2));
+
+// The zip code is fetched with the first backup, not with the app.
+const zipLibrary = () => import('fflate');
 
 /** The zip: manifest, profile, tracker entries, then the avatar when there is one. */
-export function encodeBackup(contents: BackupContents): Uint8Array<ArrayBuffer> {
+export async function encodeBackup(contents: BackupContents): Promise<Uint8Array<ArrayBuffer>> {
+  const { zipSync } = await zipLibrary();
   const avatarName = contents.avatar ? `media/avatar.${contents.avatar.extension}` : null;
   const manifest = {
     schema: backupSchema,
@@ -61,7 +65,8 @@ export function encodeBackup(contents: BackupContents): Uint8Array<ArrayBuffer> 
 
 export type BackupArchive = Record<string, Uint8Array>;
 
-export function decodeBackup(bytes: Uint8Array): BackupArchive {
+export async function decodeBackup(bytes: Uint8Array): Promise<BackupArchive> {
+  const { unzipSync } = await zipLibrary();
   try {
     return unzipSync(bytes);
   } catch (error) {
