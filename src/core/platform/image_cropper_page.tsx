@@ -10,6 +10,7 @@ import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { AppTheme } from '../theme/app_theme';
 import type { CropOptions } from './image_cropper';
+import { drawJpeg } from './image_picker';
 
 interface Props {
   image: Blob;
@@ -96,11 +97,7 @@ async function croppedJpeg(image: Blob, area: Area, quality: number): Promise<Fi
   try {
     const width = Math.max(1, Math.round(area.width));
     const height = Math.max(1, Math.round(area.height));
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('This device cannot draw images.');
-    context.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, width, height);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+    const blob = await drawJpeg(bitmap, area, width, height, quality);
     return new File([blob], 'cropped.jpg', { type: 'image/jpeg' });
   } finally {
     bitmap.close();

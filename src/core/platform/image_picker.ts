@@ -44,11 +44,13 @@ export async function jpegWithin(
     const scale = Math.min(1, maxWidth / bitmap.width, maxHeight / bitmap.height);
     const width = Math.max(1, Math.round(bitmap.width * scale));
     const height = Math.max(1, Math.round(bitmap.height * scale));
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('This device cannot draw images.');
-    context.drawImage(bitmap, 0, 0, width, height);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
+    const blob = await drawJpeg(
+      bitmap,
+      { x: 0, y: 0, width: bitmap.width, height: bitmap.height },
+      width,
+      height,
+      quality,
+    );
     return new File([blob], `${baseName(image)}.jpg`, { type: 'image/jpeg' });
   } finally {
     bitmap.close();
@@ -59,4 +61,19 @@ function baseName(image: Blob): string {
   const name = image instanceof File ? image.name : '';
   const dot = name.lastIndexOf('.');
   return (dot > 0 ? name.slice(0, dot) : name) || 'image';
+}
+
+/** The area of the bitmap drawn at the given size, as a JPEG of quality 0 to 100. */
+export async function drawJpeg(
+  bitmap: ImageBitmap,
+  area: { x: number; y: number; width: number; height: number },
+  width: number,
+  height: number,
+  quality: number,
+): Promise<Blob> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('This device cannot draw images.');
+  context.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, width, height);
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
 }

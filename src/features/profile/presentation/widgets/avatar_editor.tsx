@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { AppPalette } from '../../../../core/theme/palette';
+import { initialsOf } from '../../../../core/widgets/avatar_circle';
 
 export interface AvatarEditorProps {
   photoUrl: string | null;
@@ -12,18 +13,6 @@ export interface AvatarEditorProps {
   name: string;
   busy: boolean;
   onEdit(): void;
-}
-
-/** Up to two initials from the first two words of the trimmed name, upper case. */
-export function initialsOf(name: string): string {
-  return name
-    .trim()
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((word) => Array.from(word)[0] ?? '')
-    .join('')
-    .toUpperCase();
 }
 
 const radius = 56;
