@@ -139,3 +139,21 @@ export async function addProgram(backend: TestBackend, userId: string): Promise<
   if (error) throw error;
   return (data as { id: string }).id;
 }
+
+/** A seeded plan and today's open session of its first day, with that day's exercises. */
+export async function startedWorkout(device: PlanDevice) {
+  const plan = await device.repository.ensureActivePlan();
+  const day = plan.days[0]!;
+  const session = await device.repository.startSession(day, plan.version.id);
+  const exercises = await device.repository.fetchExercises(day.id);
+  device.network.sent.length = 0;
+  return { plan, day, session, exercises };
+}
+
+/** Fails every request whose body or address names the id, as offline. */
+export function failRequestsNaming(network: NetworkSwitch, ids: readonly string[]): void {
+  network.use((request) => {
+    const text = `${request.url.toString()} ${JSON.stringify(request.body)}`;
+    return ids.some((id) => text.includes(id)) ? 'offline' : 'pass';
+  });
+}
