@@ -47,10 +47,22 @@ describe('reading the workout files', () => {
   test.each([
     { case: 'not JSON', cache: '{"v":1,', empty: true },
     { case: 'another version', cache: JSON.stringify({ v: 2, logs: { [key]: [row(1)] } }), empty: true },
-    { case: 'version 1.0 as a real', cache: JSON.stringify({ v: 1.0, logs: { [key]: [row(1)] } }), empty: false },
+    {
+      case: 'version 1.0 as a real',
+      cache: JSON.stringify({ v: 1.0, logs: { [key]: [row(1)] } }),
+      empty: false,
+    },
     { case: 'logs not an object', cache: JSON.stringify({ v: 1, logs: [] }), empty: true },
-    { case: 'one invalid row', cache: JSON.stringify({ v: 1, logs: { [key]: [row(1), { id: 3 }] } }), empty: true },
-    { case: 'one entry not a list', cache: JSON.stringify({ v: 1, logs: { [key]: [row(1)], x: 5 } }), empty: false },
+    {
+      case: 'one invalid row',
+      cache: JSON.stringify({ v: 1, logs: { [key]: [row(1), { id: 3 }] } }),
+      empty: true,
+    },
+    {
+      case: 'one entry not a list',
+      cache: JSON.stringify({ v: 1, logs: { [key]: [row(1)], x: 5 } }),
+      empty: false,
+    },
   ])('cache with $case reads as empty: $empty', async ({ cache, empty }) => {
     await documents.writeText(cachePath, cache);
     const all = await files.readAllCachedSetLogs();
@@ -105,9 +117,16 @@ describe('queues', () => {
   });
 
   test('pruning above 2 drops only that session and exercise', async () => {
-    const others = [row(3, { id: 'other-session', session_id: 's-2' }), row(4, { id: 'other-ex', exercise_id: 'e-2' })];
+    const others = [
+      row(3, { id: 'other-session', session_id: 's-2' }),
+      row(4, { id: 'other-ex', exercise_id: 'e-2' }),
+    ];
     for (const r of [row(1), row(2), row(3), row(4), ...others]) await files.enqueueSetLog(r);
-    await files.cacheSetLogs('s-1', 'e-1', [1, 2, 3].map((n) => WorkoutSetLog.fromMap(row(n))));
+    await files.cacheSetLogs(
+      's-1',
+      'e-1',
+      [1, 2, 3].map((n) => WorkoutSetLog.fromMap(row(n))),
+    );
 
     await files.pruneSetLogsAbove('e-1', 2, 's-1');
 

@@ -33,7 +33,13 @@ describe('WorkoutSetLog', () => {
       rest_seconds: null,
       notes: null,
     });
-    expect(log).toMatchObject({ reps: null, weightKg: null, completed: false, completedAt: null, restSeconds: 120 });
+    expect(log).toMatchObject({
+      reps: null,
+      weightKg: null,
+      completed: false,
+      completedAt: null,
+      restSeconds: 120,
+    });
   });
 
   test.each([
@@ -70,7 +76,12 @@ describe('WorkoutSession', () => {
 
   test('keeps the date text and reads the instants', () => {
     const session = WorkoutSession.fromMap(row);
-    expect(session).toMatchObject({ id: 'w-1', trainingDayId: 'd-1', sessionDate: '2026-03-14', completedAt: null });
+    expect(session).toMatchObject({
+      id: 'w-1',
+      trainingDayId: 'd-1',
+      sessionDate: '2026-03-14',
+      completedAt: null,
+    });
     expect(session.startedAt.toISOString()).toBe('2026-03-14T07:00:00.000Z');
   });
 
@@ -88,8 +99,8 @@ describe('setLogId', () => {
     const id = setLogId('s-1', 'e-1', 1);
     expect(id).toBe(setLogId('s-1', 'e-1', 1));
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-5[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(new Set([id, setLogId('s-1', 'e-1', 2), setLogId('s-1', 'e-2', 1), setLogId('s-2', 'e-1', 1)]).size).toBe(
-      4,
-    );
+    expect(
+      new Set([id, setLogId('s-1', 'e-1', 2), setLogId('s-1', 'e-2', 1), setLogId('s-2', 'e-1', 1)]).size,
+    ).toBe(4);
   });
 });

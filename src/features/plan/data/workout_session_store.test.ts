@@ -128,7 +128,10 @@ describe('a session under way', () => {
 
     await device.repository.saveRestPreference(exercise.id, 75, { setLogId: first!.id, setNumber: 1 });
 
-    const [template] = await storedRows(backend, 'training_set_templates', { exercise_id: exercise.id, set_number: 1 });
+    const [template] = await storedRows(backend, 'training_set_templates', {
+      exercise_id: exercise.id,
+      set_number: 1,
+    });
     const [stored] = await storedRows(backend, 'workout_set_logs', { id: first!.id });
     expect([template!.rest_seconds, stored!.rest_seconds]).toEqual([75, 75]);
   });
