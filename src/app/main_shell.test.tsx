@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { renderInApp } from '../core/widgets/testing/app_state_fixture';
 import { MainShell } from './main_shell';
 
-const tabs = [
+const tabs: { label: string; icon: string; heading?: string }[] = [
   { label: 'Tracker', icon: 'Checklist' },
   { label: 'Plan', icon: 'FitnessCenter' },
   { label: 'Nutrition', icon: 'RestaurantMenu' },
-  { label: 'Log', icon: 'CalendarMonth' },
+  { label: 'Log', icon: 'CalendarMonth', heading: 'Training log' },
   { label: 'Shapeshot', icon: 'CameraFront' },
 ];
 
@@ -30,24 +30,29 @@ describe('MainShell', () => {
     renderInApp(<MainShell />);
 
     expect(screen.getAllByRole('heading', { hidden: true }).map((h) => h.textContent)).toEqual(
-      tabs.map((tab) => tab.label),
+      tabs.map((tab) => tab.heading ?? tab.label),
     );
     expect(shownHeading()).toEqual(['Tracker']);
   });
 
-  it.each(tabs)('marks $label with its filled icon and the others with outlined ones', async ({ label }) => {
-    renderInApp(<MainShell />);
+  it.each(tabs)(
+    'marks $label with its filled icon and the others with outlined ones',
+    async ({ label, heading }) => {
+      renderInApp(<MainShell />);
 
-    await choose(label);
+      await choose(label);
 
-    expect(shownHeading()).toEqual([label]);
-    for (const tab of tabs) {
-      const selected = tab.label === label;
-      const button = tabButton(tab.label);
-      expect(button.classList.contains('Mui-selected')).toBe(selected);
-      expect(within(button).getByTestId(`${tab.icon}${selected ? '' : 'Outlined'}Icon`)).toBeInTheDocument();
-    }
-  });
+      expect(shownHeading()).toEqual([heading ?? label]);
+      for (const tab of tabs) {
+        const selected = tab.label === label;
+        const button = tabButton(tab.label);
+        expect(button.classList.contains('Mui-selected')).toBe(selected);
+        expect(
+          within(button).getByTestId(`${tab.icon}${selected ? '' : 'Outlined'}Icon`),
+        ).toBeInTheDocument();
+      }
+    },
+  );
 
   it('opens the profile over the whole shell from a tab without a navigator of its own', async () => {
     renderInApp(<MainShell />);
