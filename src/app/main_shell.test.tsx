@@ -35,24 +35,19 @@ describe('MainShell', () => {
     expect(shownHeading()).toEqual(['Tracker']);
   });
 
-  it.each(tabs)(
-    'marks $label with its filled icon and the others with outlined ones',
-    async ({ label, heading }) => {
-      renderInApp(<MainShell />);
+  it.each(tabs)('marks $label with its filled icon and the others with outlined ones', async ({ label }) => {
+    renderInApp(<MainShell />);
 
-      await choose(label);
+    await choose(label);
 
-      expect(shownHeading()).toEqual([heading ?? label]);
-      for (const tab of tabs) {
-        const selected = tab.label === label;
-        const button = tabButton(tab.label);
-        expect(button.classList.contains('Mui-selected')).toBe(selected);
-        expect(
-          within(button).getByTestId(`${tab.icon}${selected ? '' : 'Outlined'}Icon`),
-        ).toBeInTheDocument();
-      }
-    },
-  );
+    expect(shownHeading()).toEqual([tabs.find((tab) => tab.label === label)?.heading ?? label]);
+    for (const tab of tabs) {
+      const selected = tab.label === label;
+      const button = tabButton(tab.label);
+      expect(button.classList.contains('Mui-selected')).toBe(selected);
+      expect(within(button).getByTestId(`${tab.icon}${selected ? '' : 'Outlined'}Icon`)).toBeInTheDocument();
+    }
+  });
 
   it('opens the profile over the whole shell from a tab without a navigator of its own', async () => {
     renderInApp(<MainShell />);
