@@ -10,7 +10,3 @@ export function PlanTabPlaceholder() {
 export function NutritionTabPlaceholder() {
   return <PlaceholderPage title="Nutrition" tabPage />;
 }
-
-export function LogTabPlaceholder() {
-  return <PlaceholderPage title="Log" tabPage />;
-}

@@ -12,7 +12,8 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import type { ComponentType } from 'react';
 import { ShapeshotPage } from '../features/shapeshot/presentation/shapeshot_page';
 import { TrackerPage } from '../features/tracker/presentation/tracker_page';
-import { LogTabPlaceholder, NutritionTabPlaceholder, PlanTabPlaceholder } from './placeholder_pages';
+import { TrainingCalendarPage } from '../features/training_calendar/presentation/training_calendar_page';
+import { NutritionTabPlaceholder, PlanTabPlaceholder } from './placeholder_pages';
 
 export interface ShellTab {
   label: string;
@@ -32,6 +33,6 @@ export const shellTabs: readonly ShellTab[] = [
     selectedIcon: RestaurantMenu,
     page: NutritionTabPlaceholder,
   },
-  { label: 'Log', icon: CalendarMonthOutlined, selectedIcon: CalendarMonth, page: LogTabPlaceholder },
+  { label: 'Log', icon: CalendarMonthOutlined, selectedIcon: CalendarMonth, page: TrainingCalendarPage },
   { label: 'Shapeshot', icon: CameraFrontOutlined, selectedIcon: CameraFront, page: ShapeshotPage },
 ];
