@@ -26,13 +26,19 @@ describe('BrowserShareSheet', () => {
   });
 
   it("resolves 'dismissed' when the user cancels", async () => {
-    stubNavigator(() => Promise.reject(new DOMException('Share canceled', 'AbortError')), () => true);
+    stubNavigator(
+      () => Promise.reject(new DOMException('Share canceled', 'AbortError')),
+      () => true,
+    );
     await expect(sheet.share({ text: 'x' })).resolves.toBe('dismissed');
   });
 
   it('passes on any other failure of the sheet', async () => {
     const refused = new DOMException('No activation', 'NotAllowedError');
-    stubNavigator(() => Promise.reject(refused), () => true);
+    stubNavigator(
+      () => Promise.reject(refused),
+      () => true,
+    );
     await expect(sheet.share({ text: 'x' })).rejects.toBe(refused);
   });
 
