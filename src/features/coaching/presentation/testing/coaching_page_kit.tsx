@@ -24,7 +24,7 @@ export class ListFeed<T> {
   readonly stream = () => (sink: StreamSink<readonly T[]>) => {
     this.sinks.add(sink);
     sink.next(this.list);
-    return () => this.sinks.delete(sink);
+    return () => void this.sinks.delete(sink);
   };
 
   set(list: readonly T[]): void {
