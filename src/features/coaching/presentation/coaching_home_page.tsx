@@ -11,13 +11,14 @@ import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { definePage, showDialog, useNavigator, useStillShown } from '../../../core/navigation';
-import { AppPalette, AppPaletteArgb, argbToCss, withAlphaByte } from '../../../core/theme/palette';
+import { AppPalette } from '../../../core/theme/palette';
 import { PlaceholderPage } from '../../../core/widgets/placeholder_page';
 import { inviteInboxProvider } from '../data/coach_invite_providers';
 import {
   coachingRelationshipRepositoryProvider,
   myCoachingRelationshipsProvider,
 } from '../data/coach_invite_redemption_providers';
+import { TintedIcon } from './tinted_icon';
 import { CentredColumn, CoachingScaffold } from './coaching_scaffold';
 import { MyInvitesPage } from './my_invites_page';
 import { PendingInvitesCard } from './pending_invites_card';
@@ -26,8 +27,6 @@ import { RedeemInvitePage } from './redeem_invite_page';
 
 // Until the relationship pages are built.
 const MyCoachingPage = definePage(() => <PlaceholderPage title="My coaching" />);
-
-const iconTint = argbToCss(withAlphaByte(AppPaletteArgb.amber, 0x1f));
 
 /** Marks the user's relationships as seen once per opening; a failure is left unsaid. */
 function useAcknowledgeAll() {
@@ -127,20 +126,7 @@ function ActionTile({ icon: Icon, title, subtitle, onTap }: ActionTileProps) {
   return (
     <Card sx={{ borderRadius: '16px' }}>
       <CardActionArea onClick={onTap} sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            flex: 'none',
-            borderRadius: '12px',
-            bgcolor: iconTint,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Icon sx={{ color: AppPalette.amber }} />
-        </Box>
+        <TintedIcon icon={Icon} colour={AppPalette.amber} opacity={0.12} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="titleMedium">{title}</Typography>
           <Typography variant="bodySmall" sx={{ color: AppPalette.mutedText }}>

@@ -20,6 +20,7 @@ import { CentredState, CoachingScaffold } from './coaching_scaffold';
 import { CreateInvitePage } from './create_invite_page';
 import { InviteDetailPage } from './invite_detail_page';
 import { invitePillLook, tint } from './invite_status_look';
+import { TintedIcon } from './tinted_icon';
 
 function MyInvitesView() {
   const navigator = useNavigator();
@@ -99,20 +100,7 @@ function InviteTile({ invite, onOpen }: { invite: CoachInvite; onOpen: () => voi
   return (
     <Card sx={{ borderRadius: '16px' }}>
       <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            flex: 'none',
-            borderRadius: '12px',
-            bgcolor: tint(colour, 0.15),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <QrCode2 sx={{ color: colour }} />
-        </Box>
+        <TintedIcon icon={QrCode2} colour={colour} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="titleMedium" noWrap>
             {invite.paymentSummary}
