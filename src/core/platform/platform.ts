@@ -1,4 +1,5 @@
 import { type ReactNode, createContext, createElement, useContext } from 'react';
+import { BrowserClipboard, type Clipboard } from './clipboard';
 import type { DocumentsFolder } from './documents_folder';
 import { BrowserHealthStore, type HealthStore } from './health_store';
 import { LocalStoragePreferences } from './local_storage_preferences';
@@ -6,6 +7,7 @@ import { OpfsDocumentsFolder } from './opfs_documents_folder';
 import { opfsDirectory } from './opfs_directory';
 import { OpfsTemporaryFolder } from './opfs_temporary_folder';
 import type { PreferencesStore } from './preferences_store';
+import { BrowserShareSheet, type ShareSheet } from './share_sheet';
 import type { TemporaryFolder } from './temporary_folder';
 
 /** The device services the app stores things in. The Node form is in node_platform.ts. */
@@ -15,6 +17,10 @@ export interface Platform {
   temporary: TemporaryFolder;
   /** The phone's health data store; absent where the device has none. */
   health?: HealthStore;
+  /** The system share sheet; the browser's where absent. */
+  shareSheet?: ShareSheet;
+  /** The system clipboard; the browser's where absent. */
+  clipboard?: Clipboard;
 }
 
 /** localStorage, and the private file system's folders "documents" and "tmp". */
@@ -24,6 +30,8 @@ export function browserPlatform(): Platform {
     documents: new OpfsDocumentsFolder(opfsDirectory('documents')),
     temporary: new OpfsTemporaryFolder(opfsDirectory('tmp')),
     health: new BrowserHealthStore(),
+    shareSheet: new BrowserShareSheet(),
+    clipboard: new BrowserClipboard(),
   };
 }
 
@@ -44,4 +52,15 @@ const noHealthStore = new BrowserHealthStore();
 /** The device's health data store; where there is none, one that grants no access. */
 export function useHealthStore(): HealthStore {
   return useContext(PlatformContext)?.health ?? noHealthStore;
+}
+
+const browserShareSheet = new BrowserShareSheet();
+const browserClipboard = new BrowserClipboard();
+
+export function useShareSheet(): ShareSheet {
+  return useContext(PlatformContext)?.shareSheet ?? browserShareSheet;
+}
+
+export function useClipboard(): Clipboard {
+  return useContext(PlatformContext)?.clipboard ?? browserClipboard;
 }
