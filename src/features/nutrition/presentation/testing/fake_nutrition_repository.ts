@@ -60,6 +60,14 @@ export class FakeNutritionRepository {
     });
   }
 
+  /** Another device saves a new version: a draft of the old one is stale now. */
+  publishElsewhere(): void {
+    const at = this.versions.findIndex((v) => v.version.isActive);
+    const { version, dayTypes } = this.versions[at]!;
+    this.archive(at);
+    this.versions.push({ version: this.version(version.versionNumber + 1, null, true, null), dayTypes });
+  }
+
   holdNextSave(): Hold {
     let release!: () => void;
     this.saveHold = new Promise<void>((resolve) => (release = resolve));
