@@ -1,5 +1,6 @@
 import TextField from '@mui/material/TextField';
-import { memo, useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
+import { memo, useState, type ChangeEvent } from 'react';
+import { useCaretKeeper } from '../../../../core/widgets/caret_keeper';
 import { filterNumText, numFieldStartText, numFieldValue } from './num_field_text';
 
 export interface NumFieldProps {
@@ -22,16 +23,7 @@ export const _NumField = memo(function NumField({
   onChanged,
 }: NumFieldProps) {
   const [text, setText] = useState(() => numFieldStartText(value, wholeNumber));
-  const input = useRef<HTMLInputElement>(null);
-  const pendingCaret = useRef<number | null>(null);
-
-  // Replacing the typed text would throw the caret to the end.
-  useLayoutEffect(() => {
-    const caret = pendingCaret.current;
-    if (caret === null || !input.current) return;
-    pendingCaret.current = null;
-    input.current.setSelectionRange(caret, caret);
-  });
+  const caretKeeper = useCaretKeeper();
 
   const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
     const field = event.target;
@@ -39,18 +31,13 @@ export const _NumField = memo(function NumField({
     const filtered = filterNumText(raw, wholeNumber);
     const parsed = numFieldValue(filtered, wholeNumber);
     const next = parsed === null ? text : filtered;
-    const caret =
-      next === raw
-        ? null
-        : parsed === null
-          ? Math.max(0, (field.selectionStart ?? raw.length) - (raw.length - text.length))
-          : filterNumText(raw.slice(0, field.selectionStart ?? raw.length), wholeNumber).length;
+    const caret = caretFor(field, raw, next, parsed === null, wholeNumber);
     if (next === text) {
       // React puts the old text back once this event is done; the caret follows after.
-      if (caret !== null) queueMicrotask(() => field.setSelectionRange(caret, caret));
+      if (caret !== null) caretKeeper.afterRestore(field, caret);
       return;
     }
-    pendingCaret.current = caret;
+    caretKeeper.afterRender(caret);
     setText(next);
     onChanged(parsed ?? 0);
   };
@@ -62,10 +49,26 @@ export const _NumField = memo(function NumField({
       onChange={handleChange}
       size="small"
       fullWidth
-      inputRef={input}
+      inputRef={caretKeeper.inputRef}
       slotProps={{
         htmlInput: { inputMode: wholeNumber ? 'numeric' : 'decimal', autoComplete: 'off' },
       }}
     />
   );
 });
+
+/** Where the caret belongs once the field shows `kept` in place of the typed `raw`; null: where it is. */
+function caretFor(
+  field: HTMLInputElement,
+  raw: string,
+  kept: string,
+  refused: boolean,
+  wholeNumber: boolean,
+): number | null {
+  if (kept === raw) return null;
+  const at = field.selectionStart ?? raw.length;
+  // refused: back by what was typed; filtered: after what was kept before the caret
+  return refused
+    ? Math.max(0, at - (raw.length - kept.length))
+    : filterNumText(raw.slice(0, at), wholeNumber).length;
+}
