@@ -15,7 +15,10 @@ async function signUpThroughBackend(email: string, displayName: string): Promise
   expect(response.status).toBe(200);
 }
 
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+// A tab's page heading, where it differs from the tab's label.
+const headings: Record<string, string> = { Log: 'Training log' };
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name: headings[name] ?? name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 // by role: a navigation bar covered by a page over the whole shell is hidden from it
 const navigationBar = (page: Page) => page.getByRole('navigation');

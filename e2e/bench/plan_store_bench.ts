@@ -1,6 +1,10 @@
 import { performance } from 'node:perf_hooks';
 import { startTestBackend, type TestBackend } from '../../server/testing/test_backend';
 import { networkedClient } from '../../src/core/data/testing/networked_client';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { NodeDocumentsFolder } from '../../src/core/platform/node_documents_folder';
 import { PlanRepository } from '../../src/features/plan/data/plan_repository';
 
 // Times the plan store against the local backend: a new user's first load (program,
@@ -25,7 +29,9 @@ async function measureOnce(backend: TestBackend, delayMs: number): Promise<[Timi
       return 'pass' as const;
     });
   }
-  const repository = new PlanRepository(client);
+  const repository = new PlanRepository(client, {
+    documents: new NodeDocumentsFolder(mkdtempSync(join(tmpdir(), 'plan-bench-'))),
+  });
   const timed = async (run: () => Promise<unknown>): Promise<Timing> => {
     network.sent.length = 0;
     const started = performance.now();

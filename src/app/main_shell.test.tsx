@@ -3,11 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { renderInApp } from '../core/widgets/testing/app_state_fixture';
 import { MainShell } from './main_shell';
 
-const tabs = [
+const tabs: { label: string; icon: string; heading?: string }[] = [
   { label: 'Tracker', icon: 'Checklist' },
   { label: 'Plan', icon: 'FitnessCenter' },
   { label: 'Nutrition', icon: 'RestaurantMenu' },
-  { label: 'Log', icon: 'CalendarMonth' },
+  { label: 'Log', icon: 'CalendarMonth', heading: 'Training log' },
   { label: 'Shapeshot', icon: 'CameraFront' },
 ];
 
@@ -30,7 +30,7 @@ describe('MainShell', () => {
     renderInApp(<MainShell />);
 
     expect(screen.getAllByRole('heading', { hidden: true }).map((h) => h.textContent)).toEqual(
-      tabs.map((tab) => tab.label),
+      tabs.map((tab) => tab.heading ?? tab.label),
     );
     expect(shownHeading()).toEqual(['Tracker']);
   });
@@ -40,7 +40,7 @@ describe('MainShell', () => {
 
     await choose(label);
 
-    expect(shownHeading()).toEqual([label]);
+    expect(shownHeading()).toEqual([tabs.find((tab) => tab.label === label)?.heading ?? label]);
     for (const tab of tabs) {
       const selected = tab.label === label;
       const button = tabButton(tab.label);

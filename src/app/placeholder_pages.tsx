@@ -7,10 +7,3 @@ export function PlanTabPlaceholder() {
   return <PlaceholderPage title="Plan" tabPage />;
 }
 
-export function NutritionTabPlaceholder() {
-  return <PlaceholderPage title="Nutrition" tabPage />;
-}
-
-export function LogTabPlaceholder() {
-  return <PlaceholderPage title="Log" tabPage />;
-}

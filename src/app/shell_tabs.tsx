@@ -10,9 +10,11 @@ import RestaurantMenu from '@mui/icons-material/RestaurantMenu';
 import RestaurantMenuOutlined from '@mui/icons-material/RestaurantMenuOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { ComponentType } from 'react';
+import { NutritionHomePage } from '../features/nutrition/presentation/pages/nutrition_home_page';
 import { ShapeshotPage } from '../features/shapeshot/presentation/shapeshot_page';
 import { TrackerPage } from '../features/tracker/presentation/tracker_page';
-import { LogTabPlaceholder, NutritionTabPlaceholder, PlanTabPlaceholder } from './placeholder_pages';
+import { TrainingCalendarPage } from '../features/training_calendar/presentation/training_calendar_page';
+import { PlanTabPlaceholder } from './placeholder_pages';
 
 export interface ShellTab {
   label: string;
@@ -30,8 +32,8 @@ export const shellTabs: readonly ShellTab[] = [
     label: 'Nutrition',
     icon: RestaurantMenuOutlined,
     selectedIcon: RestaurantMenu,
-    page: NutritionTabPlaceholder,
+    page: NutritionHomePage,
   },
-  { label: 'Log', icon: CalendarMonthOutlined, selectedIcon: CalendarMonth, page: LogTabPlaceholder },
+  { label: 'Log', icon: CalendarMonthOutlined, selectedIcon: CalendarMonth, page: TrainingCalendarPage },
   { label: 'Shapeshot', icon: CameraFrontOutlined, selectedIcon: CameraFront, page: ShapeshotPage },
 ];

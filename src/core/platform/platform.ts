@@ -1,4 +1,5 @@
 import { type ReactNode, createContext, createElement, useContext } from 'react';
+import { BrowserClipboard, type Clipboard } from './clipboard';
 import type { DocumentsFolder } from './documents_folder';
 import { BrowserFilePicker, type FilePicker } from './file_picker';
 import { BrowserImageCropper, type ImageCropper } from './image_cropper';
@@ -19,11 +20,14 @@ export interface Platform {
   temporary: TemporaryFolder;
   /** The phone's health data store; absent where the device has none. */
   health?: HealthStore;
-  /** Pickers, cropper and share sheet; where absent, the browser's own are used. */
+  /** The system share sheet; the browser's where absent. */
+  shareSheet?: ShareSheet;
+  /** The system clipboard; the browser's where absent. */
+  clipboard?: Clipboard;
+  /** Photo and file pickers and the image cropper; the browser's where absent. */
   imagePicker?: ImagePicker;
   imageCropper?: ImageCropper;
   filePicker?: FilePicker;
-  shareSheet?: ShareSheet;
 }
 
 /** localStorage, and the private file system's folders "documents" and "tmp". */
@@ -33,10 +37,11 @@ export function browserPlatform(): Platform {
     documents: new OpfsDocumentsFolder(opfsDirectory('documents')),
     temporary: new OpfsTemporaryFolder(opfsDirectory('tmp')),
     health: new BrowserHealthStore(),
+    shareSheet: new BrowserShareSheet(),
+    clipboard: new BrowserClipboard(),
     imagePicker: new BrowserImagePicker(),
     imageCropper: new BrowserImageCropper(),
     filePicker: new BrowserFilePicker(),
-    shareSheet: new BrowserShareSheet(),
   };
 }
 
@@ -59,6 +64,17 @@ export function useHealthStore(): HealthStore {
   return useContext(PlatformContext)?.health ?? noHealthStore;
 }
 
+const browserShareSheet = new BrowserShareSheet();
+const browserClipboard = new BrowserClipboard();
+
+export function useShareSheet(): ShareSheet {
+  return useContext(PlatformContext)?.shareSheet ?? browserShareSheet;
+}
+
+export function useClipboard(): Clipboard {
+  return useContext(PlatformContext)?.clipboard ?? browserClipboard;
+}
+
 export interface MediaServices {
   temporary: TemporaryFolder;
   imagePicker: ImagePicker;
@@ -67,7 +83,7 @@ export interface MediaServices {
   shareSheet: ShareSheet;
 }
 
-let browserMedia: MediaServices | null = null;
+let browserMedia: Omit<MediaServices, 'shareSheet'> | null = null;
 
 /** The temporary folder, pickers, cropper and share sheet of the platform; the browser's where there is none. */
 export function useMediaServices(): MediaServices {
@@ -77,13 +93,12 @@ export function useMediaServices(): MediaServices {
     imagePicker: new BrowserImagePicker(),
     imageCropper: new BrowserImageCropper(),
     filePicker: new BrowserFilePicker(),
-    shareSheet: new BrowserShareSheet(),
   };
   return {
     temporary: platform?.temporary ?? browserMedia.temporary,
     imagePicker: platform?.imagePicker ?? browserMedia.imagePicker,
     imageCropper: platform?.imageCropper ?? browserMedia.imageCropper,
     filePicker: platform?.filePicker ?? browserMedia.filePicker,
-    shareSheet: platform?.shareSheet ?? browserMedia.shareSheet,
+    shareSheet: platform?.shareSheet ?? browserShareSheet,
   };
 }

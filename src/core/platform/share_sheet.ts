@@ -1,4 +1,4 @@
-/** Where the share sheet was opened from, in screen coordinates. */
+/** Where the sheet was opened from, for a sheet that points at it (a tablet's popover). */
 export interface ShareOrigin {
   x: number;
   y: number;
@@ -7,38 +7,64 @@ export interface ShareOrigin {
 }
 
 export interface ShareRequest {
-  files?: File[];
+  files?: readonly File[];
   text?: string;
   subject?: string;
   origin?: ShareOrigin;
 }
 
-/** How the sheet closed; 'downloaded' where there is no sheet and the files were saved instead. */
-export type ShareResult = 'shared' | 'dismissed' | 'downloaded' | 'unavailable';
+/**
+ * How a share ended: 'shared' when the sheet sent it, 'dismissed' when the user closed the
+ * sheet, 'downloaded' when the files were saved instead, 'unavailable' when a text could not
+ * be shared at all (the caller chooses another way).
+ */
+export type ShareOutcome = 'shared' | 'dismissed' | 'downloaded' | 'unavailable';
 
-/** The system share sheet; resolves when it closes. */
+/** The system share sheet. */
 export interface ShareSheet {
-  share(request: ShareRequest): Promise<ShareResult>;
+  /**
+   * Opens the sheet and resolves when it closes. Call it straight from the tap handler,
+   * before any await: the browser opens the sheet only during the tap's user activation.
+   */
+  share(request: ShareRequest): Promise<ShareOutcome>;
 }
 
+/** `navigator.share` where the browser can share the request; otherwise files are downloaded. */
 export class BrowserShareSheet implements ShareSheet {
-  async share(request: ShareRequest): Promise<ShareResult> {
-    const data: ShareData = { files: request.files, text: request.text, title: request.subject };
-    if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
-      try {
-        await navigator.share(data);
-        return 'shared';
-      } catch (error) {
-        if (error instanceof DOMException && error.name === 'AbortError') return 'dismissed';
-        throw error;
-      }
+  share(request: ShareRequest): Promise<ShareOutcome> {
+    const data = shareData(request);
+    if (canShare(data)) {
+      // Called synchronously, so that the tap's user activation still holds.
+      return navigator.share(data).then(
+        (): ShareOutcome => 'shared',
+        (error: unknown) => (isAbort(error) ? 'dismissed' : Promise.reject(error)),
+      );
     }
     if (request.files?.length) {
-      for (const file of request.files) download(file);
-      return 'downloaded';
+      request.files.forEach(download);
+      return Promise.resolve('downloaded');
     }
-    return 'unavailable';
+    return Promise.resolve('unavailable');
   }
+}
+
+function shareData({ files, text, subject }: ShareRequest): ShareData {
+  const data: ShareData = {};
+  if (files?.length) data.files = [...files];
+  if (text !== undefined) data.text = text;
+  if (subject !== undefined) data.title = subject;
+  return data;
+}
+
+function canShare(data: ShareData): boolean {
+  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false;
+  if (typeof navigator.canShare === 'function') return navigator.canShare(data);
+  // Without canShare a browser shares no files.
+  return !data.files;
+}
+
+function isAbort(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'AbortError';
 }
 
 function download(file: File): void {
@@ -47,20 +73,9 @@ function download(file: File): void {
   link.href = url;
   link.download = file.name;
   link.style.display = 'none';
-  document.body.append(link);
+  document.body.appendChild(link);
   link.click();
   link.remove();
-  // The download has started from the URL by the time the click returns.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
-
-/** Records what was shared and answers with `result`. */
-export class FakeShareSheet implements ShareSheet {
-  result: ShareResult = 'shared';
-  readonly requests: ShareRequest[] = [];
-
-  async share(request: ShareRequest): Promise<ShareResult> {
-    this.requests.push(request);
-    return this.result;
-  }
+  // Leaves the download time to read the bytes.
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }

@@ -16,6 +16,19 @@ import {
 } from './plan_day_clones';
 import { loadEditorDraft, reconcileDraftIntoVersion } from './plan_editor_store';
 import type { PlanEditorDraft } from './plan_editor_draft';
+import { RefusedWrites } from '../../../core/data/refused_writes';
+import type { DocumentsFolder } from '../../../core/platform/documents_folder';
+import { SetLogStore } from './set_log_store';
+import { fetchTrainingCalendar } from './training_calendar_store';
+import type { TrainingCalendarSnapshot } from './training_calendar_models';
+import type {
+  LastSetPerformance,
+  SessionWorkoutStats,
+  WorkoutSession,
+  WorkoutSetLog,
+} from './workout_models';
+import { WorkoutReplay } from './workout_replay';
+import { WorkoutSessionStore } from './workout_session_store';
 import {
   activateVersionProcedure,
   daysTable,
@@ -33,6 +46,8 @@ import {
   TrainingPlanVersion,
   TrainingProgram,
   defaultRestSeconds,
+  type TrainingExercise,
+  type TrainingSetTemplate,
   type PlanRow,
 } from './training_models';
 
@@ -45,16 +60,38 @@ export function sessionUserId(client: SupabaseClient): CurrentUserId {
 
 const uniqueViolation = '23505';
 
+/** The device side of the store: where workout caches and queues live, and where refused writes are told. */
+export interface PlanDeviceServices {
+  documents: DocumentsFolder;
+  refusedWrites?: RefusedWrites;
+}
+
 /**
  * The plan feature's store: the user's program and its numbered versions with their
- * days, exercises and set templates. Every operation reads the backend afresh and
- * awaits one request after another; failures reach the caller as `BackendFailure`.
+ * days, exercises and set templates, and the workouts logged against them. Every
+ * plan operation reads the backend afresh and awaits one request after another;
+ * failures reach the caller as `BackendFailure`. Set logs work offline (see SetLogStore).
  */
 export class PlanRepository {
+  private readonly sessions: WorkoutSessionStore;
+  private readonly replay: WorkoutReplay;
+  private readonly setLogs: SetLogStore;
+
   constructor(
     private readonly client: SupabaseClient,
+    device: PlanDeviceServices,
     private readonly currentUserId: CurrentUserId = sessionUserId(client),
-  ) {}
+  ) {
+    const context = {
+      client,
+      documents: device.documents,
+      currentUserId,
+      refusedWrites: device.refusedWrites ?? new RefusedWrites(),
+    };
+    this.sessions = new WorkoutSessionStore(client, currentUserId);
+    this.replay = new WorkoutReplay(context);
+    this.setLogs = new SetLogStore(context, this.sessions, this.replay);
+  }
 
   /** The program's active plan; a first use, or a program without an active version, seeds the default plan. */
   async ensureActivePlan(): Promise<ActiveTrainingPlan> {
@@ -156,6 +193,81 @@ export class PlanRepository {
    */
   reconcileVersionContent(draft: PlanEditorDraft, versionId: string): Promise<void> {
     return reconcileDraftIntoVersion(this.client, draft, versionId);
+  }
+
+  // Workout sessions.
+
+  findTodaySession(trainingDayId: string): Promise<WorkoutSession | null> {
+    return this.sessions.findTodaySession(trainingDayId);
+  }
+
+  startSession(day: TrainingDay, planVersionId: string): Promise<WorkoutSession> {
+    return this.sessions.startSession(day, planVersionId);
+  }
+
+  completeSession(sessionId: string): Promise<void> {
+    return this.sessions.completeSession(sessionId);
+  }
+
+  fetchExercises(trainingDayId: string): Promise<TrainingExercise[]> {
+    return this.sessions.fetchExercises(trainingDayId);
+  }
+
+  reorderExercises(exerciseIds: readonly string[]): Promise<void> {
+    return this.sessions.reorderExercises(exerciseIds);
+  }
+
+  fetchSetTemplates(exerciseId: string): Promise<TrainingSetTemplate[]> {
+    return this.sessions.fetchSetTemplates(exerciseId);
+  }
+
+  saveRestPreference(
+    exerciseId: string,
+    restSeconds: number,
+    set: { setLogId?: string | null; setNumber: number },
+  ): Promise<void> {
+    return this.sessions.saveRestPreference(exerciseId, restSeconds, set);
+  }
+
+  fetchSessionWorkoutStats(sessionId: string): Promise<SessionWorkoutStats> {
+    return this.sessions.fetchSessionWorkoutStats(sessionId);
+  }
+
+  // Set logs, offline first.
+
+  ensureSetLogs(exercise: TrainingExercise, session: WorkoutSession): Promise<WorkoutSetLog[]> {
+    return this.setLogs.ensureSetLogs(exercise, session);
+  }
+
+  updateSetLog(log: WorkoutSetLog): Promise<WorkoutSetLog> {
+    return this.setLogs.updateSetLog(log);
+  }
+
+  fetchLastPerformance(
+    exerciseName: string,
+    setNumber: number,
+    options: { excludeSessionId?: string | null } = {},
+  ): Promise<LastSetPerformance | null> {
+    return this.setLogs.fetchLastPerformance(exerciseName, setNumber, options);
+  }
+
+  updateExerciseWorkingSets(exerciseId: string, sessionId: string, count: number): Promise<boolean> {
+    return this.setLogs.updateExerciseWorkingSets(exerciseId, sessionId, count);
+  }
+
+  fetchExerciseProgress(sessionId: string): Promise<Map<string, number>> {
+    return this.setLogs.fetchExerciseProgress(sessionId);
+  }
+
+  /** Sends up to 50 queued set logs, then every queued working-set change; gives how many logs went. */
+  syncPendingSetLogs(): Promise<number> {
+    return this.replay.syncPendingSetLogs();
+  }
+
+  // Training log.
+
+  async fetchTrainingCalendar(): Promise<TrainingCalendarSnapshot> {
+    return fetchTrainingCalendar(this.client, await this.currentUserId());
   }
 
   private async requireUser(): Promise<string> {

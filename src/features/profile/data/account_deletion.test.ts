@@ -42,8 +42,13 @@ describe('requestAccountDeletion', () => {
       `tracker/.cache/entries_${uid}.json`,
       `tracker/.cache/pending_upserts_${uid}.json`,
       `shapeshot/.cache/pending_uploads_${uid}.json`,
+      `training/.cache/pending_set_logs_${uid}.json`,
     ];
-    const kept = [`tracker/.cache/pending_upserts_${other}.json`, `shapeshot/.cache/captures_${other}.json`];
+    const kept = [
+      `tracker/.cache/pending_upserts_${other}.json`,
+      `shapeshot/.cache/captures_${other}.json`,
+      `training/.cache/pending_set_logs_${other}.json`,
+    ];
     for (const path of [...own, ...kept]) await documents.writeText(path, '[]');
     const client = createClient(t.url, t.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },

@@ -1,4 +1,5 @@
 import type { DocumentsFolder } from '../../../core/platform/documents_folder';
+import { removeWorkoutFilesOfUser } from '../../plan/data/workout_local_files';
 
 /** The folders of per-user caches and queues whose file names carry the user id. */
 export const perUserCacheFolders = ['tracker/.cache', 'shapeshot/.cache'];
@@ -16,4 +17,5 @@ export async function deleteUserDeviceFiles(documents: DocumentsFolder, userId: 
         .map((name) => documents.delete(`${folder}/${name}`).catch(() => undefined)),
     );
   }
+  await removeWorkoutFilesOfUser(documents, userId).catch(() => undefined);
 }

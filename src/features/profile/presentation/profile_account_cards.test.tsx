@@ -88,7 +88,7 @@ describe('backup card', () => {
     'the zip is shared with its text; a sheet closed as %s still says "Backup ready"',
     async (result) => {
       const bed = await openProfile();
-      bed.shareSheet.result = result;
+      bed.shareSheet.outcome = result;
       await tap('Export backup zip');
       const request = bed.shareSheet.requests[0]!;
       expect(request.text).toBe('Dravendal backup');

@@ -20,7 +20,7 @@ import {
   trackerWeightUnitProvider,
 } from '../data/tracker_providers';
 import { _DateBar } from './date_bar';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { dateLabel, isSameDay } from './tracker_page_dates';
 import {
   _TrackerPageState,

@@ -1,4 +1,9 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Session, SupabaseClient } from '@supabase/supabase-js';
+import { RefusedWrites } from '../../../../core/data/refused_writes';
+import { NodeDocumentsFolder } from '../../../../core/platform/node_documents_folder';
 import type { NetworkSwitch, SentRequest } from '../../../../core/data/testing/network_switch';
 import { networkedClient } from '../../../../core/data/testing/networked_client';
 import type { TestBackend } from '../../../../../server/testing/test_backend';
@@ -10,12 +15,24 @@ export interface PlanDevice {
   network: NetworkSwitch;
   repository: PlanRepository;
   userId: string;
+  session: Session;
+  /** The phone's own documents folder, in a fresh temporary folder. */
+  documents: NodeDocumentsFolder;
+  refusedWrites: RefusedWrites;
 }
 
 export async function newPlanDevice(backend: TestBackend): Promise<PlanDevice> {
   const { session } = await backend.signUpUser();
+  return planDeviceOf(backend, session);
+}
+
+/** Another phone of the same user: its own network and documents. */
+export async function planDeviceOf(backend: TestBackend, session: Session): Promise<PlanDevice> {
   const { client, network } = await networkedClient(backend, session);
-  return { client, network, repository: new PlanRepository(client), userId: session.user.id };
+  const documents = new NodeDocumentsFolder(mkdtempSync(join(tmpdir(), 'plan-device-')));
+  const refusedWrites = new RefusedWrites();
+  const repository = new PlanRepository(client, { documents, refusedWrites });
+  return { client, network, repository, userId: session.user.id, session, documents, refusedWrites };
 }
 
 export type Row = Record<string, unknown>;
@@ -121,4 +138,22 @@ export async function addProgram(backend: TestBackend, userId: string): Promise<
     .single();
   if (error) throw error;
   return (data as { id: string }).id;
+}
+
+/** A seeded plan and today's open session of its first day, with that day's exercises. */
+export async function startedWorkout(device: PlanDevice) {
+  const plan = await device.repository.ensureActivePlan();
+  const day = plan.days[0]!;
+  const session = await device.repository.startSession(day, plan.version.id);
+  const exercises = await device.repository.fetchExercises(day.id);
+  device.network.sent.length = 0;
+  return { plan, day, session, exercises };
+}
+
+/** Fails every request whose body or address names the id, as offline. */
+export function failRequestsNaming(network: NetworkSwitch, ids: readonly string[]): void {
+  network.use((request) => {
+    const text = `${request.url.toString()} ${JSON.stringify(request.body)}`;
+    return ids.some((id) => text.includes(id)) ? 'offline' : 'pass';
+  });
 }

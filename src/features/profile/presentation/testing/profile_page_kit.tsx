@@ -12,7 +12,7 @@ import { FakeImagePicker } from '../../../../core/platform/image_picker_fake';
 import { MemoryPreferences } from '../../../../core/platform/memory_preferences';
 import type { DocumentsFolder } from '../../../../core/platform/documents_folder';
 import { PlatformProvider, type Platform } from '../../../../core/platform/platform';
-import { FakeShareSheet } from '../../../../core/platform/share_sheet';
+import { FakeShareSheet } from '../../../../core/platform/share_sheet_fake';
 import type { TemporaryFolder } from '../../../../core/platform/temporary_folder';
 import { setAppServices, singleton } from '../../../../core/providers/app_services';
 import { seededQueryClient } from '../../../../core/widgets/testing/app_state_fixture';

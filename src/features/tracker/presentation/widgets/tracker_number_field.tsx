@@ -1,6 +1,7 @@
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useLayoutEffect, useRef, type ChangeEvent } from 'react';
+import type { ChangeEvent } from 'react';
+import { useCaretKeeper } from '../../../../core/widgets/caret_keeper';
 import { filterNumberInput } from './number_input_filter';
 
 export interface TrackerNumberFieldProps {
@@ -24,16 +25,7 @@ export function TrackerNumberField({
   label,
   disabled,
 }: TrackerNumberFieldProps) {
-  const input = useRef<HTMLInputElement>(null);
-  const pendingCaret = useRef<number | null>(null);
-
-  // Dropping characters replaces the text, which would throw the caret to the end.
-  useLayoutEffect(() => {
-    const caret = pendingCaret.current;
-    if (caret === null || !input.current) return;
-    pendingCaret.current = null;
-    input.current.setSelectionRange(caret, caret);
-  });
+  const caretKeeper = useCaretKeeper();
 
   const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
     const field = event.target;
@@ -45,10 +37,10 @@ export function TrackerNumberField({
         : filterNumberInput(raw.slice(0, field.selectionStart ?? raw.length), allowDecimals).length;
     if (text === value) {
       // Nothing left to report: the old text comes back once this event is done.
-      if (caret !== null) queueMicrotask(() => field.setSelectionRange(caret, caret));
+      if (caret !== null) caretKeeper.afterRestore(field, caret);
       return;
     }
-    pendingCaret.current = caret;
+    caretKeeper.afterRender(caret);
     onChange(text);
   };
 
@@ -59,7 +51,7 @@ export function TrackerNumberField({
       size="small"
       fullWidth
       disabled={disabled}
-      inputRef={input}
+      inputRef={caretKeeper.inputRef}
       slotProps={{
         htmlInput: {
           'aria-label': label,
