@@ -156,3 +156,24 @@ $$;
 
 -- When the auth code of a PKCE flow was handed out; the code is short-lived from then on.
 alter table auth.flow_state add column if not exists auth_code_issued_at timestamptz;
+
+-- The uploader's id as text, filled by the storage API as on the hosted service.
+alter table storage.objects add column if not exists owner_id text;
+
+-- As hosted: object rows are removed only through the storage API, which sets
+-- storage.allow_delete_query for its own statement; a plain SQL delete would
+-- leave the bytes behind.
+create or replace function storage.protect_delete() returns trigger
+  language plpgsql
+  as $$
+  begin
+    if coalesce(current_setting('storage.allow_delete_query', true), 'false') <> 'true' then
+      raise exception 'Direct deletion from storage tables is not allowed. Use the Storage API instead.'
+        using hint = 'This prevents accidental data loss from orphaned objects.', errcode = '42501';
+    end if;
+    return null;
+  end
+  $$;
+drop trigger if exists protect_objects_delete on storage.objects;
+create trigger protect_objects_delete before delete on storage.objects
+  for each statement execute function storage.protect_delete();

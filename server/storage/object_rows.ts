@@ -22,6 +22,7 @@ export interface ObjectRow {
   bucket_id: string;
   name: string;
   owner: string | null;
+  owner_id: string | null;
   metadata: ObjectMetadata | null;
   version: string | null;
   created_at: Date;
@@ -30,7 +31,7 @@ export interface ObjectRow {
 }
 
 const objectColumns =
-  'id, bucket_id, name, owner, metadata, version, created_at, updated_at, last_accessed_at';
+  'id, bucket_id, name, owner, owner_id, metadata, version, created_at, updated_at, last_accessed_at';
 
 /** Buckets are read by the backend itself: whether one exists is not the caller's to hide. */
 export async function findBucket(q: Queryable, id: string): Promise<BucketRow | null> {
@@ -72,14 +73,14 @@ interface ObjectWrite {
 export async function insertObject(q: Queryable, w: ObjectWrite, upsert: boolean): Promise<string> {
   const conflict = upsert
     ? `on conflict (bucket_id, name) do update
-         set owner = excluded.owner, metadata = excluded.metadata, version = excluded.version,
+         set owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata, version = excluded.version,
              updated_at = now(), last_accessed_at = now()`
     : '';
   const { rows } = await q.query<{ id: string }>(
-    `insert into storage.objects (bucket_id, name, owner, metadata, version)
-     values ($1, $2, $3, $4::jsonb, $5) ${conflict}
+    `insert into storage.objects (bucket_id, name, owner, owner_id, metadata, version)
+     values ($1, $2, $3, $6, $4::jsonb, $5) ${conflict}
      returning id`,
-    [w.bucket, w.name, w.owner, JSON.stringify(w.metadata), w.version],
+    [w.bucket, w.name, w.owner, JSON.stringify(w.metadata), w.version, w.owner],
   );
   return rows[0]!.id;
 }
@@ -87,10 +88,10 @@ export async function insertObject(q: Queryable, w: ObjectWrite, upsert: boolean
 /** Updates an existing row; null when the caller sees no such object. */
 export async function updateObject(q: Queryable, w: ObjectWrite): Promise<string | null> {
   const { rows } = await q.query<{ id: string }>(
-    `update storage.objects set owner = $3, metadata = $4::jsonb, version = $5,
+    `update storage.objects set owner = $3, owner_id = $6, metadata = $4::jsonb, version = $5,
        updated_at = now(), last_accessed_at = now()
      where bucket_id = $1 and name = $2 returning id`,
-    [w.bucket, w.name, w.owner, JSON.stringify(w.metadata), w.version],
+    [w.bucket, w.name, w.owner, JSON.stringify(w.metadata), w.version, w.owner],
   );
   return rows[0]?.id ?? null;
 }
@@ -133,7 +134,9 @@ export async function objectsInFolder(q: Queryable, bucket: string, folder: stri
   return rows;
 }
 
+/** The storage API's own delete: the only one the delete guard lets through. */
 export async function deleteObjects(q: Queryable, bucket: string, names: string[]): Promise<ObjectRow[]> {
+  await q.query(`select set_config('storage.allow_delete_query', 'true', true)`);
   const { rows } = await q.query<ObjectRow>(
     `delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning ${objectColumns}`,
     [bucket, names],

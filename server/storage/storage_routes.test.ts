@@ -223,6 +223,27 @@ describe('listing and removing', () => {
     expect(data?.map((o) => o.name).sort()).toEqual(paths);
     for (const p of paths) expect((await bucket(alice).download(p)).error).toMatchObject({ status: 404 });
   });
+  test('the uploader is recorded as owner and owner_id, as the hosted service does', async () => {
+    const path = own(alice, 'owned/one.txt');
+    await put(alice, path, 'x');
+    const { rows } = await t.backend.ctx.db.query<{ owner: string; owner_id: string }>(
+      'select owner, owner_id from storage.objects where bucket_id = $1 and name = $2',
+      ['test-private', path],
+    );
+    expect(rows).toEqual([{ owner: alice.user.id, owner_id: alice.user.id }]);
+  });
+
+  test('an SQL delete of an object row is refused: only the storage API removes objects', async () => {
+    const path = own(alice, 'guarded/one.txt');
+    await put(alice, path, 'kept');
+    await expect(
+      t.backend.ctx.db.query('delete from storage.objects where bucket_id = $1 and name = $2', [
+        'test-private',
+        path,
+      ]),
+    ).rejects.toThrow(/Use the Storage API/);
+    expect(await text((await bucket(alice).download(path)).data)).toBe('kept');
+  });
 });
 
 describe('serving objects a browser could run', () => {

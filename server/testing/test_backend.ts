@@ -15,6 +15,8 @@ export interface TestBackendOptions {
   /** Replaces the default (the project's migrations); see PROJECT_MIGRATIONS in server/index.ts. */
   migrationFolders?: string[];
   settings?: Partial<BackendSettings>;
+  /** A data folder, for tests that look at the stored files; in memory without one. */
+  dataDir?: string;
 }
 
 export interface SignedUpUser {
@@ -58,7 +60,7 @@ export const TEST_PASSWORD = 'correct-horse-7';
 /** The local backend on an in-memory database and a free port, for tests through supabase-js. */
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   const backend = await startLocalBackend({
-    dataDir: null,
+    dataDir: options.dataDir ?? null,
     port: 0,
     migrationFolders: options.migrationFolders,
     // Never a shared server from the environment: each test run gets its own database.

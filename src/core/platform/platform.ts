@@ -1,6 +1,9 @@
 import { type ReactNode, createContext, createElement, useContext } from 'react';
 import { BrowserClipboard, type Clipboard } from './clipboard';
 import type { DocumentsFolder } from './documents_folder';
+import { BrowserFilePicker, type FilePicker } from './file_picker';
+import { BrowserImageCropper, type ImageCropper } from './image_cropper';
+import { BrowserImagePicker, type ImagePicker } from './image_picker';
 import { BrowserHealthStore, type HealthStore } from './health_store';
 import { LocalStoragePreferences } from './local_storage_preferences';
 import { OpfsDocumentsFolder } from './opfs_documents_folder';
@@ -21,6 +24,10 @@ export interface Platform {
   shareSheet?: ShareSheet;
   /** The system clipboard; the browser's where absent. */
   clipboard?: Clipboard;
+  /** Photo and file pickers and the image cropper; the browser's where absent. */
+  imagePicker?: ImagePicker;
+  imageCropper?: ImageCropper;
+  filePicker?: FilePicker;
 }
 
 /** localStorage, and the private file system's folders "documents" and "tmp". */
@@ -32,6 +39,9 @@ export function browserPlatform(): Platform {
     health: new BrowserHealthStore(),
     shareSheet: new BrowserShareSheet(),
     clipboard: new BrowserClipboard(),
+    imagePicker: new BrowserImagePicker(),
+    imageCropper: new BrowserImageCropper(),
+    filePicker: new BrowserFilePicker(),
   };
 }
 
@@ -63,4 +73,32 @@ export function useShareSheet(): ShareSheet {
 
 export function useClipboard(): Clipboard {
   return useContext(PlatformContext)?.clipboard ?? browserClipboard;
+}
+
+export interface MediaServices {
+  temporary: TemporaryFolder;
+  imagePicker: ImagePicker;
+  imageCropper: ImageCropper;
+  filePicker: FilePicker;
+  shareSheet: ShareSheet;
+}
+
+let browserMedia: Omit<MediaServices, 'shareSheet'> | null = null;
+
+/** The temporary folder, pickers, cropper and share sheet of the platform; the browser's where there is none. */
+export function useMediaServices(): MediaServices {
+  const platform = useContext(PlatformContext);
+  browserMedia ??= {
+    temporary: new OpfsTemporaryFolder(opfsDirectory('tmp')),
+    imagePicker: new BrowserImagePicker(),
+    imageCropper: new BrowserImageCropper(),
+    filePicker: new BrowserFilePicker(),
+  };
+  return {
+    temporary: platform?.temporary ?? browserMedia.temporary,
+    imagePicker: platform?.imagePicker ?? browserMedia.imagePicker,
+    imageCropper: platform?.imageCropper ?? browserMedia.imageCropper,
+    filePicker: platform?.filePicker ?? browserMedia.filePicker,
+    shareSheet: platform?.shareSheet ?? browserShareSheet,
+  };
 }

@@ -19,7 +19,7 @@ export function AvatarCircle({ photoUrl, displayName, radius, ringColor }: Avata
   // Remembered by address, so a new photo gets its own chance to load.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const photo = photoUrl ? photoUrl : null;
-  const initials = _initials(displayName);
+  const initials = initialsOf(displayName);
 
   let content = null;
   if (photo) {
@@ -77,7 +77,7 @@ export function AvatarCircle({ photoUrl, displayName, radius, ringColor }: Avata
 }
 
 /** Up to two initials from the first two words, upper case; none for a blank name. */
-function _initials(displayName: string | null | undefined): string | null {
+export function initialsOf(displayName: string | null | undefined): string | null {
   const name = displayName?.trim();
   if (!name) return null;
   return name
