@@ -294,8 +294,7 @@ function draftEdits(
       removeDay: (dayId) => {
         const day = dayOf(dayId);
         if (!day) return;
-        if (draft.days.length <= 1)
-          return void hooks().showSnackBar('Keep at least one training day.');
+        if (draft.days.length <= 1) return void hooks().showSnackBar('Keep at least one training day.');
         void askRemove(navigator, 'Remove training day?', `Remove "${day.name}" and its exercises?`).then(
           (remove) => {
             if (!remove || !hooks().stillShown()) return;
