@@ -16,6 +16,9 @@ import {
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
+import DragHandle from '@mui/icons-material/DragHandle';
+import Box from '@mui/material/Box';
+import { AppPalette } from '../../../core/theme/palette';
 import {
   createContext,
   useCallback,
@@ -138,4 +141,29 @@ export function useSortableRow(id: string): SortableRow {
     isDragging,
     justDragged,
   };
+}
+
+/** A card's ☰ handle, as tall as its row, which starts a drag at once. */
+export function RowDragHandle({
+  handleProps,
+  label,
+}: {
+  handleProps: SortableRow['handleProps'];
+  label: string;
+}) {
+  return (
+    <Box
+      {...handleProps}
+      aria-label={label}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        alignSelf: 'stretch',
+        px: 1.5,
+        color: AppPalette.hintText,
+      }}
+    >
+      <DragHandle />
+    </Box>
+  );
 }

@@ -1,6 +1,5 @@
 import Check from '@mui/icons-material/Check';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import DragHandle from '@mui/icons-material/DragHandle';
 import Edit from '@mui/icons-material/Edit';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -21,7 +20,7 @@ import {
 import type { TrainingDay } from '../data/training_models';
 import { useLongPress } from './long_press';
 import { errorText } from './page_frame';
-import { useSortableRow } from './sortable_list';
+import { RowDragHandle, useSortableRow } from './sortable_list';
 import { WorkoutSessionPage } from './workout_session_page';
 
 export interface TrainingDayCardProps {
@@ -116,19 +115,7 @@ export const TrainingDayCard = memo(function TrainingDayCard({
           '&:active': editing ? undefined : { bgcolor: AppTints.pressed },
         }}
       >
-        <Box
-          {...handleProps}
-          aria-label={`Reorder ${day.name}`}
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            alignSelf: 'stretch',
-            px: 1.5,
-            color: AppPalette.hintText,
-          }}
-        >
-          <DragHandle />
-        </Box>
+        <RowDragHandle handleProps={handleProps} label={`Reorder ${day.name}`} />
         {editing ? (
           <>
             <InputBase

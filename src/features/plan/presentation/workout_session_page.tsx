@@ -1,6 +1,5 @@
 import Check from '@mui/icons-material/Check';
 import ChevronRight from '@mui/icons-material/ChevronRight';
-import DragHandle from '@mui/icons-material/DragHandle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -28,7 +27,7 @@ import type { WorkoutSession } from '../data/workout_models';
 import { useDraggedOrder } from './dragged_order';
 import { ExerciseWorkoutPage } from './exercise_workout_page';
 import { ErrorBody, LoadingBody, PageFrame, errorText } from './page_frame';
-import { SortableList, useSortableRow } from './sortable_list';
+import { RowDragHandle, SortableList, useSortableRow } from './sortable_list';
 
 const green = '#22C55E';
 const greenBehind = 'rgba(34, 197, 94, 0.15)';
@@ -215,19 +214,7 @@ const ExerciseCard = memo(function ExerciseCard({
           bgcolor: isDragging ? AppPalette.raisedSurface : undefined,
         }}
       >
-        <Box
-          {...handleProps}
-          aria-label={`Reorder ${exercise.name}`}
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            alignSelf: 'stretch',
-            px: 1.5,
-            color: AppPalette.hintText,
-          }}
-        >
-          <DragHandle />
-        </Box>
+        <RowDragHandle handleProps={handleProps} label={`Reorder ${exercise.name}`} />
         <Box
           aria-label={done ? 'Done' : `Exercise ${index + 1}`}
           sx={{
