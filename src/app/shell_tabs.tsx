@@ -11,10 +11,10 @@ import RestaurantMenuOutlined from '@mui/icons-material/RestaurantMenuOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { ComponentType } from 'react';
 import { NutritionHomePage } from '../features/nutrition/presentation/pages/nutrition_home_page';
+import { PlanHomePage } from '../features/plan/presentation/plan_home_page';
 import { ShapeshotPage } from '../features/shapeshot/presentation/shapeshot_page';
 import { TrackerPage } from '../features/tracker/presentation/tracker_page';
 import { TrainingCalendarPage } from '../features/training_calendar/presentation/training_calendar_page';
-import { PlanTabPlaceholder } from './placeholder_pages';
 
 export interface ShellTab {
   label: string;
@@ -27,7 +27,7 @@ export interface ShellTab {
 /** The main shell's tabs, in order; the first is where every sign-in starts. */
 export const shellTabs: readonly ShellTab[] = [
   { label: 'Tracker', icon: ChecklistOutlined, selectedIcon: Checklist, page: TrackerPage },
-  { label: 'Plan', icon: FitnessCenterOutlined, selectedIcon: FitnessCenter, page: PlanTabPlaceholder },
+  { label: 'Plan', icon: FitnessCenterOutlined, selectedIcon: FitnessCenter, page: PlanHomePage },
   {
     label: 'Nutrition',
     icon: RestaurantMenuOutlined,

@@ -9,3 +9,4 @@ export type { DialogOptions, SheetOptions } from './overlay_slot';
 export { useAppSnackBar, useSnackBar, useSnackBarBottomInset, type SnackBars } from './snack_bar';
 export { defaultSnackBarMs, type SnackBarAction, type SnackBarRequest } from './snack_bar_controller';
 export { pageEnterMs, pageExitMs } from './page_layer';
+export { useKeyboardInset } from './keyboard_inset';

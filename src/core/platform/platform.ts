@@ -11,6 +11,7 @@ import { opfsDirectory } from './opfs_directory';
 import { OpfsTemporaryFolder } from './opfs_temporary_folder';
 import type { PreferencesStore } from './preferences_store';
 import { BrowserShareSheet, type ShareSheet } from './share_sheet';
+import { BrowserScreenWakeLock, type ScreenWakeLock } from './screen_wake_lock';
 import type { TemporaryFolder } from './temporary_folder';
 
 /** The device services the app stores things in. The Node form is in node_platform.ts. */
@@ -28,6 +29,8 @@ export interface Platform {
   imagePicker?: ImagePicker;
   imageCropper?: ImageCropper;
   filePicker?: FilePicker;
+  /** Keeps the screen on; the browser's own lock where absent. */
+  wakeLock?: ScreenWakeLock;
 }
 
 /** localStorage, and the private file system's folders "documents" and "tmp". */
@@ -101,4 +104,14 @@ export function useMediaServices(): MediaServices {
     filePicker: platform?.filePicker ?? browserMedia.filePicker,
     shareSheet: platform?.shareSheet ?? browserShareSheet,
   };
+}
+
+let browserWakeLock: ScreenWakeLock | null = null;
+
+/** The device's screen wake lock; one for the whole app. */
+export function useScreenWakeLock(): ScreenWakeLock {
+  const given = useContext(PlatformContext)?.wakeLock;
+  if (given) return given;
+  browserWakeLock ??= new BrowserScreenWakeLock();
+  return browserWakeLock;
 }
