@@ -85,10 +85,8 @@ describe('bakePngs', () => {
 test('the bake routine turns a landscape reference upright first', async () => {
   const landscape = photo(8, 4, (x, y) => [x * 20, y * 40, 0, 255]);
   const jpeg = await nodeImageCodec.encodeJpeg({ width: 8, height: 4, data: landscape.rgba }, 90);
-  const result = await bakeRoutine(
-    { jpeg, ...maskOf(['####', '####', '####', '####', '####', '####', '####', '####']) },
-    nodeImageCodec,
-  );
+  const confidences = new Float32Array(32).fill(0.5);
+  const result = await bakeRoutine({ jpeg, maskWidth: 4, maskHeight: 8, confidences }, nodeImageCodec);
   expect([result.imageWidth, result.imageHeight]).toEqual([4, 8]);
   expect(decodePng(result.refBodyPng).width).toBe(4);
 });

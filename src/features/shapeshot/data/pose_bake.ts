@@ -196,7 +196,7 @@ export interface BakeJob {
   jpeg: Uint8Array;
   maskWidth: number;
   maskHeight: number;
-  mask: Uint8Array;
+  confidences: Float32Array;
 }
 
 export interface BakeJobResult extends BakeResult {
@@ -209,7 +209,14 @@ export async function bakeRoutine(job: BakeJob, codec: ImageCodec): Promise<Bake
   if (!decoded) throw new Error('The reference photo is no image');
   const image = ensurePortrait(decoded);
   const result = bakePngs(
-    { ...job, imageWidth: image.width, imageHeight: image.height, rgba: image.data },
+    {
+      maskWidth: job.maskWidth,
+      maskHeight: job.maskHeight,
+      mask: binariseMask(job.confidences),
+      imageWidth: image.width,
+      imageHeight: image.height,
+      rgba: image.data,
+    },
     codec.encodePng,
   );
   return { ...result, imageWidth: image.width, imageHeight: image.height };
