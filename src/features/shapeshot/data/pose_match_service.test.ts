@@ -1,7 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { FacingObservation } from './facing_observation';
 import { PoseMatchService, type MatchFrame } from './pose_match_service';
+import { bodyCenterXPx, torsoLength } from './pose_measures';
 import { bodyAt, withLandmarks } from './testing/pose_builder';
+import { recordedMan } from './testing/recorded_man';
 
 const service = new PoseMatchService();
 const facingCamera = new FacingObservation(true, 0);
@@ -220,5 +222,31 @@ describe('scoreReferenceReadiness', () => {
       service.scoreReferenceReadiness(bodyAt(), 'front', facingCamera, { frameWidth: 0, frameHeight: 10 })
         .edgeScore,
     ).toBe(0);
+  });
+});
+
+describe('the recorded man against his own frame', () => {
+  const { width, height, pose } = recordedMan();
+  const frame: MatchFrame = {
+    frameWidth: width,
+    frameHeight: height,
+    referenceTorsoFraction: torsoLength(pose)! / height,
+    referenceCenterFraction: bodyCenterXPx(pose)! / width,
+    referencePortrait: true,
+    referenceVisibleLandmarks: new Set(
+      [...pose].filter(([, l]) => l.likelihood >= 0.4).map(([kind]) => kind),
+    ),
+  };
+
+  test('his relaxed arms match a front lat spread, not a front double biceps', () => {
+    const lat = service.score(pose, 'frontLatSpread', facingCamera, frame);
+    const biceps = service.score(pose, 'frontDoubleBiceps', facingCamera, frame);
+    expect(lat.ok).toBe(true);
+    expect(product(lat)).toBeGreaterThan(0.9);
+    expect(product(biceps)).toBeLessThan(0.9);
+  });
+
+  test('he is ready to become a front reference', () => {
+    expect(service.scoreReferenceReadiness(pose, 'front', facingCamera, frame).isReady).toBe(true);
   });
 });

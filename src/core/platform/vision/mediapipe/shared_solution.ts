@@ -16,6 +16,14 @@ export interface SolutionSpec<T extends SolutionInstance> {
 // Solutions that load at the same time break each other: one initialises at a time.
 let initialising: Promise<unknown> = Promise.resolve();
 
+// Each solution's loaders set these; one without packed assets would otherwise take
+// the previous solution's assets and abort.
+function forgetLoaderGlobals(): void {
+  const globals = window as unknown as Record<string, unknown>;
+  delete globals.createMediapipeSolutionsWasm;
+  delete globals.createMediapipeSolutionsPackedAssets;
+}
+
 export function solutionFolder(name: string): string {
   return `${import.meta.env.BASE_URL}assets/mediapipe/${name}/`;
 }
@@ -55,6 +63,7 @@ export class SharedSolution<T extends SolutionInstance> {
       const folder = solutionFolder(this.spec.name);
       const start = initialising.then(async () => {
         await loadScript(`${folder}${this.spec.name}.js`);
+        forgetLoaderGlobals();
         const instance = this.spec.create((file) => `${folder}${file}`);
         await instance.initialize();
         return instance;
