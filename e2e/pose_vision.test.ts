@@ -1,27 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { detectInPage, fixtureBase64 } from './pose_vision_page';
+import { frontReadinessKinds } from '../src/features/shapeshot/data/pose_match_service';
 import { screenshot, systemWithPhone } from './harness';
 
 const run = systemWithPhone();
-
-const frontReadinessKinds = [
-  'leftShoulder',
-  'rightShoulder',
-  'leftElbow',
-  'rightElbow',
-  'leftWrist',
-  'rightWrist',
-  'leftHip',
-  'rightHip',
-  'leftKnee',
-  'rightKnee',
-  'leftAnkle',
-  'rightAnkle',
-  'leftHeel',
-  'rightHeel',
-  'leftFootIndex',
-  'rightFootIndex',
-];
 
 describe('the on-device detectors on real photos', () => {
   test('the man: a full body, one face turned little, a mask over him and not the grey', async () => {
@@ -152,7 +134,9 @@ describe('the on-device detectors on real photos', () => {
 
         // The ghosts over the frame, for people to look at.
         const url = async (path: string, type: string) =>
-          URL.createObjectURL(new Blob([(await documents.readBytes(path))! as Uint8Array<ArrayBuffer>], { type }));
+          URL.createObjectURL(
+            new Blob([(await documents.readBytes(path))! as Uint8Array<ArrayBuffer>], { type }),
+          );
         document.body.innerHTML = '';
         document.body.style.cssText = 'margin:0;background:#111;display:flex;gap:4px;flex-wrap:wrap';
         const views = [first!.silhouette.path, first!.edges.path, first!.refBody.path];
@@ -172,7 +156,9 @@ describe('the on-device detectors on real photos', () => {
           await ghost.decode();
         }
         const gradedImage = new Image();
-        gradedImage.src = URL.createObjectURL(new Blob([graded as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+        gradedImage.src = URL.createObjectURL(
+          new Blob([graded as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }),
+        );
         gradedImage.style.width = '260px';
         document.body.appendChild(gradedImage);
         await gradedImage.decode();

@@ -94,7 +94,8 @@ const bodyKinds: readonly LandmarkKind[] = [
   'leftAnkle',
   'rightAnkle',
 ];
-const bodyAndFeetKinds: readonly LandmarkKind[] = [
+/** The kinds a front (or any-facing) reference must show. */
+export const frontReadinessKinds: readonly LandmarkKind[] = [
   ...bodyKinds,
   'leftHeel',
   'rightHeel',
@@ -220,7 +221,7 @@ export class PoseMatchService {
     }
 
     const front = expected === 'front' || expected === 'either';
-    const kinds = front ? bodyAndFeetKinds : bodyKinds;
+    const kinds = front ? frontReadinessKinds : bodyKinds;
     const threshold = front ? 0.55 : 0.2;
     const missing: string[] = [];
     let counted = 0;

@@ -1,22 +1,12 @@
+import type { BodyColourStats } from './pose_bake';
+
 /** The measurements and body colour statistics of a reference photo (after the portrait fix). */
-export interface PoseReferenceMetricsFields {
+export interface PoseReferenceMetricsFields extends BodyColourStats {
   imageWidth: number;
   imageHeight: number;
   torsoLengthPx: number;
   bodyHeightPx: number;
   bodyCenterXPx: number;
-  meanR: number;
-  meanG: number;
-  meanB: number;
-  stdR: number;
-  stdG: number;
-  stdB: number;
-  meanL: number;
-  meanA: number;
-  meanLabB: number;
-  stdL: number;
-  stdA: number;
-  stdLabB: number;
   visibleLandmarks: readonly string[];
 }
 

@@ -153,26 +153,8 @@ export class PoseReferenceOverlayService {
     await documents.writeBytes(paths.silhouette, baked.silhouettePng);
     await documents.writeBytes(paths.edges, baked.edgesPng);
     await documents.writeBytes(paths.refBody, baked.refBodyPng);
-    const metrics = new PoseReferenceMetrics({
-      imageWidth: baked.imageWidth,
-      imageHeight: baked.imageHeight,
-      torsoLengthPx: torso,
-      bodyHeightPx: baked.bodyHeightPx,
-      bodyCenterXPx: baked.bodyCenterXPx,
-      meanR: baked.meanR,
-      meanG: baked.meanG,
-      meanB: baked.meanB,
-      stdR: baked.stdR,
-      stdG: baked.stdG,
-      stdB: baked.stdB,
-      meanL: baked.meanL,
-      meanA: baked.meanA,
-      meanLabB: baked.meanLabB,
-      stdL: baked.stdL,
-      stdA: baked.stdA,
-      stdLabB: baked.stdLabB,
-      visibleLandmarks: names,
-    });
+    const { silhouettePng: _s, edgesPng: _e, refBodyPng: _r, ...measures } = baked;
+    const metrics = new PoseReferenceMetrics({ ...measures, torsoLengthPx: torso, visibleLandmarks: names });
     let json: Record<string, unknown>;
     try {
       json = metrics.toJson();
