@@ -1,12 +1,16 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { viteStaticCopy } from 'vite-plugin-static-copy';
+import { mediapipeCopyTargets } from './src/core/platform/vision/mediapipe/mediapipe_files.ts';
 import { webAppManifest } from './src/app/web_app_manifest.ts';
 import { onDemandGlobs } from './src/service_worker/on_demand_files.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    // The detectors' scripts, wasm and models, loaded on first use from the app's own origin.
+    viteStaticCopy({ targets: mediapipeCopyTargets }),
     // Our own worker (src/service_worker), registered by the app in production builds only.
     VitePWA({
       strategies: 'injectManifest',

@@ -3,7 +3,12 @@
 // first fetch. Later features drop their files into one of these folders.
 
 /** Folders under the app's base path, each ending in "/". */
-export const onDemandFolders = ['assets/ocr/', 'assets/models/', 'assets/wasm/'] as const;
+export const onDemandFolders = [
+  'assets/ocr/',
+  'assets/models/',
+  'assets/wasm/',
+  'assets/mediapipe/',
+] as const;
 
 /** Build-time globs of the same folders, to keep their files out of the precache. */
 export const onDemandGlobs: readonly string[] = onDemandFolders.map((folder) => `${folder}**`);

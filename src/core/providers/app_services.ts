@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import type { QueryClient } from '@tanstack/react-query';
 import type { DocumentsFolder } from '../platform/documents_folder';
 import type { PreferencesStore } from '../platform/preferences_store';
+import type { VisionServices } from '../platform/vision/vision_services';
 
 /**
  * The app-wide singletons: created once at start-up, replaced whole by tests.
@@ -12,6 +13,8 @@ export interface AppServices {
   preferences: PreferencesStore;
   documents: DocumentsFolder;
   queryClient: QueryClient;
+  /** The on-device detectors; the browser's MediaPipe solutions when absent. */
+  vision?: VisionServices;
 }
 
 let current: AppServices | null = null;

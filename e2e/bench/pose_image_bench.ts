@@ -1,0 +1,102 @@
+// Timings of the pose image work in Node: `node --import tsx e2e/bench/pose_image_bench.ts`.
+// The pixel routines are the ones the workers run; the browser adds decoding and encoding.
+import { encodePng } from '../../src/core/platform/image/png_codec';
+import { resizeLinear } from '../../src/core/platform/image/image_ops';
+import { FacingObservation } from '../../src/features/shapeshot/data/facing_observation';
+import { bakePngs } from '../../src/features/shapeshot/data/pose_bake';
+import { gradeIsolate } from '../../src/features/shapeshot/data/pose_lighting_grade';
+import {
+  gradeManually,
+  ManualLightingSettings,
+} from '../../src/features/shapeshot/data/pose_manual_lighting';
+import { PoseMatchService } from '../../src/features/shapeshot/data/pose_match_service';
+import { recordedMan } from '../../src/features/shapeshot/data/testing/recorded_man';
+import { sampleMetrics } from '../../src/features/shapeshot/data/testing/sample_metrics';
+
+function photo(width: number, height: number) {
+  const rgba = new Uint8ClampedArray(width * height * 4);
+  for (let i = 0; i < rgba.length; i += 4) {
+    rgba[i] = (i >> 4) & 0xff;
+    rgba[i + 1] = (i >> 9) & 0xff;
+    rgba[i + 2] = (i >> 13) & 0xff;
+    rgba[i + 3] = 255;
+  }
+  const mask = Uint8Array.from({ length: width * height }, (_, i) =>
+    i % width > width / 4 && i % width < (3 * width) / 4 ? 1 : 0,
+  );
+  return { width, height, rgba, mask };
+}
+
+function time(label: string, runs: number, work: () => void): void {
+  work();
+  const start = performance.now();
+  for (let i = 0; i < runs; i++) work();
+  console.log(`${label}: ${((performance.now() - start) / runs).toFixed(runs > 100 ? 4 : 0)} ms`);
+}
+
+for (const [name, w, h] of [
+  ['1080×1920', 1080, 1920],
+  ['12 MP (3000×4000)', 3000, 4000],
+] as const) {
+  const p = photo(w, h);
+  const args = {
+    ...sampleMetrics,
+    imageWidth: w,
+    imageHeight: h,
+    maskWidth: w,
+    maskHeight: h,
+    mask: p.mask,
+    rgba: p.rgba,
+    strength: 1,
+    scope: 'everywhere' as const,
+    lBoost: 0.35,
+  };
+  time(`grade ${name}, Lab`, 2, () => void gradeIsolate({ ...args, mode: 'labReinhard' }));
+  time(`grade ${name}, RGB`, 2, () => void gradeIsolate({ ...args, mode: 'rgbReinhard' }));
+}
+
+const big = photo(3000, 4000);
+time('manual preview of 12 MP (resize to 1200, grade with match)', 3, () => {
+  const small = resizeLinear({ width: 3000, height: 4000, data: big.rgba }, 900, 1200);
+  gradeManually(
+    small,
+    ManualLightingSettings.none.copyWith({ exposureEv: 0.5, saturation: 0.2, matchStrength: 0.5 }),
+    sampleMetrics,
+  );
+});
+
+const ref = photo(1080, 1920);
+time(
+  'bake of a 1080×1920 reference (three PNGs, statistics)',
+  2,
+  () =>
+    void bakePngs(
+      {
+        maskWidth: 1080,
+        maskHeight: 1920,
+        mask: ref.mask,
+        imageWidth: 1080,
+        imageHeight: 1920,
+        rgba: ref.rgba,
+      },
+      encodePng,
+    ),
+);
+
+const service = new PoseMatchService();
+const man = recordedMan();
+const observation = new FacingObservation(true, 3);
+const frame = {
+  frameWidth: man.width,
+  frameHeight: man.height,
+  referenceTorsoFraction: 0.25,
+  referenceCenterFraction: 0.5,
+  referencePortrait: true,
+  referenceVisibleLandmarks: new Set(['nose', 'leftShoulder', 'rightShoulder', 'leftHip', 'rightHip']),
+};
+time('score per call', 20000, () => void service.score(man.pose, 'frontLatSpread', observation, frame));
+time(
+  'readiness per call',
+  20000,
+  () => void service.scoreReferenceReadiness(man.pose, 'front', observation, frame),
+);

@@ -1,0 +1,35 @@
+import type { ImageCodec } from '../platform/image/image_codec';
+
+/** A routine of a background worker: a plain record in, a plain record out. */
+export type Routine = (args: never, codec: ImageCodec) => Promise<unknown>;
+
+export type RoutineTable = Record<string, Routine>;
+
+export type RoutineArgs<R extends Routine> = Parameters<R>[0];
+export type RoutineResult<R extends Routine> = Awaited<ReturnType<R>>;
+
+/** Runs routines by name: on workers in the browser, in-line in Node tests. */
+export interface RoutineRunner<T extends RoutineTable> {
+  run<K extends keyof T & string>(name: K, args: RoutineArgs<T[K]>): Promise<RoutineResult<T[K]>>;
+}
+
+/** Runs each routine on the calling thread, with the given codec. */
+export function inlineRunner<T extends RoutineTable>(routines: T, codec: ImageCodec): RoutineRunner<T> {
+  return {
+    run(name, args) {
+      return routines[name]!(args as never, codec) as Promise<RoutineResult<T[typeof name]>>;
+    },
+  };
+}
+
+/** The buffers of a record's byte arrays (one level deep), to move instead of copy. */
+export function transferablesOf(record: unknown): ArrayBuffer[] {
+  if (typeof record !== 'object' || record === null) return [];
+  const buffers = new Set<ArrayBuffer>();
+  const add = (value: unknown) => {
+    if (ArrayBuffer.isView(value) && value.buffer instanceof ArrayBuffer) buffers.add(value.buffer);
+  };
+  add(record);
+  for (const value of Object.values(record)) add(value);
+  return [...buffers];
+}

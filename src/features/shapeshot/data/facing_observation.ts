@@ -1,0 +1,26 @@
+import type { DetectedFace } from '../../../core/platform/vision/face_detector';
+import type { PoseFacing } from './bodybuilding_pose';
+
+/** What the face detector said about one frame. */
+export class FacingObservation {
+  constructor(
+    readonly hasFace: boolean,
+    readonly yawDegrees?: number,
+  ) {}
+
+  /** From the detector's faces: the yaw of the largest box, the earlier one on a tie. */
+  static fromFaces(faces: readonly DetectedFace[]): FacingObservation {
+    let largest: DetectedFace | undefined;
+    for (const face of faces) {
+      if (!largest || face.width * face.height > largest.width * largest.height) largest = face;
+    }
+    return new FacingObservation(faces.length > 0, largest?.yawDegrees);
+  }
+
+  /** Rear without a face, side when turned 35° or more, else front. */
+  inferFacing(): Exclude<PoseFacing, 'either'> {
+    if (!this.hasFace) return 'rear';
+    if (this.yawDegrees !== undefined && Math.abs(this.yawDegrees) >= 35) return 'side';
+    return 'front';
+  }
+}

@@ -1,0 +1,214 @@
+import type { ImageCodec } from '../../../core/platform/image/image_codec';
+import { resizeLinear } from '../../../core/platform/image/image_ops';
+import type { RgbaImage } from '../../../core/platform/image/rgba_image';
+import type { RoutineRunner } from '../../../core/workers/routines';
+import {
+  labToSrgb,
+  linearToSrgb,
+  srgb255ToLab,
+  srgbToLab,
+  srgbToLinear,
+  type Lab,
+  type Rgb,
+} from './lab_color';
+import type { PoseImageRoutines } from './pose_image_routines';
+
+export interface ManualLightingSettingsFields {
+  exposureEv: number;
+  contrast: number;
+  warmth: number;
+  saturation: number;
+  matchStrength: number;
+}
+
+/** A hand grade; all zero leaves an image as it is. */
+export class ManualLightingSettings implements ManualLightingSettingsFields {
+  static readonly none = new ManualLightingSettings({
+    exposureEv: 0,
+    contrast: 0,
+    warmth: 0,
+    saturation: 0,
+    matchStrength: 0,
+  });
+
+  readonly exposureEv: number;
+  readonly contrast: number;
+  readonly warmth: number;
+  readonly saturation: number;
+  readonly matchStrength: number;
+
+  constructor(fields: ManualLightingSettingsFields) {
+    this.exposureEv = fields.exposureEv;
+    this.contrast = fields.contrast;
+    this.warmth = fields.warmth;
+    this.saturation = fields.saturation;
+    this.matchStrength = fields.matchStrength;
+  }
+
+  get isNeutral(): boolean {
+    return (
+      this.exposureEv === 0 &&
+      this.contrast === 0 &&
+      this.warmth === 0 &&
+      this.saturation === 0 &&
+      this.matchStrength === 0
+    );
+  }
+
+  copyWith(changes: Partial<ManualLightingSettingsFields>): ManualLightingSettings {
+    return new ManualLightingSettings({ ...this, ...changes });
+  }
+}
+
+/** The L*a*b* means and deviations of a reference image. */
+export interface ReferenceLabStats {
+  readonly meanL: number;
+  readonly meanA: number;
+  readonly meanLabB: number;
+  readonly stdL: number;
+  readonly stdA: number;
+  readonly stdLabB: number;
+}
+
+export interface ManualLightingArgs {
+  bytes: Uint8Array;
+  settings: ManualLightingSettingsFields;
+  referenceLabStats: ReferenceLabStats | null;
+  maxPreviewDim: number | null;
+  jpegQuality: number;
+}
+
+/** L*a*b* statistics of every pixel; an image without pixels gives 50, 0, 0 and 1s. */
+export function computeLabStats(image: RgbaImage): ReferenceLabStats {
+  const n = image.width * image.height;
+  if (n === 0) return { meanL: 50, meanA: 0, meanLabB: 0, stdL: 1, stdA: 1, stdLabB: 1 };
+  const lab: Lab = { l: 0, a: 0, b: 0 };
+  const sums = new Float64Array(6);
+  const d = image.data;
+  for (let i = 0; i < n * 4; i += 4) {
+    srgb255ToLab(d[i]!, d[i + 1]!, d[i + 2]!, lab);
+    sums[0]! += lab.l;
+    sums[1]! += lab.a;
+    sums[2]! += lab.b;
+    sums[3]! += lab.l * lab.l;
+    sums[4]! += lab.a * lab.a;
+    sums[5]! += lab.b * lab.b;
+  }
+  const std = (sum: number, squares: number) => {
+    const variance = squares / n - (sum / n) ** 2;
+    return variance > 0 ? Math.sqrt(variance) : 1;
+  };
+  return {
+    meanL: sums[0]! / n,
+    meanA: sums[1]! / n,
+    meanLabB: sums[2]! / n,
+    stdL: std(sums[0]!, sums[3]!),
+    stdA: std(sums[1]!, sums[4]!),
+    stdLabB: std(sums[2]!, sums[5]!),
+  };
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+const linearOf255 = Float64Array.from({ length: 256 }, (_, c) => srgbToLinear(c / 255));
+
+/** Exposure, contrast, warmth, saturation and a pull towards the reference, in place. Pure. */
+export function gradeManually(
+  image: RgbaImage,
+  settings: ManualLightingSettingsFields,
+  reference: ReferenceLabStats | null,
+): void {
+  const { exposureEv, contrast, warmth, saturation, matchStrength } = settings;
+  const k = 2 ** exposureEv;
+  const sat = clamp(saturation + 1, 0, 3);
+  const m = reference ? clamp(matchStrength, 0, 1) : 0;
+  const throughLab = saturation !== 0 || (matchStrength > 0 && reference !== null);
+  let source: ReferenceLabStats | null = null;
+  if (m > 0) {
+    const s = computeLabStats(image);
+    const floor = (v: number) => (v < 0.5 ? 1 : v);
+    source = { ...s, stdL: floor(s.stdL), stdA: floor(s.stdA), stdLabB: floor(s.stdLabB) };
+  }
+  const lab: Lab = { l: 0, a: 0, b: 0 };
+  const rgb: Rgb = { r: 0, g: 0, b: 0 };
+  const d = image.data;
+  for (let i = 0; i < d.length; i += 4) {
+    let r = linearOf255[d[i]!]!;
+    let g = linearOf255[d[i + 1]!]!;
+    let b = linearOf255[d[i + 2]!]!;
+    if (exposureEv !== 0) {
+      r *= k;
+      g *= k;
+      b *= k;
+    }
+    if (contrast !== 0) {
+      r = (r - 0.18) * (1 + contrast) + 0.18;
+      g = (g - 0.18) * (1 + contrast) + 0.18;
+      b = (b - 0.18) * (1 + contrast) + 0.18;
+    }
+    if (warmth !== 0) {
+      b *= 1 - 0.2 * warmth;
+      r *= 1 + 0.3 * warmth;
+    }
+    rgb.r = linearToSrgb(clamp(r, 0, 1));
+    rgb.g = linearToSrgb(clamp(g, 0, 1));
+    rgb.b = linearToSrgb(clamp(b, 0, 1));
+    if (throughLab) {
+      srgbToLab(rgb.r, rgb.g, rgb.b, lab);
+      let { l, a, b: lb } = lab;
+      if (saturation !== 0) {
+        a *= sat;
+        lb *= sat;
+      }
+      if (source && reference) {
+        l = l * (1 - m) + (((l - source.meanL) / source.stdL) * reference.stdL + reference.meanL) * m;
+        a = a * (1 - m) + (((a - source.meanA) / source.stdA) * reference.stdA + reference.meanA) * m;
+        lb =
+          lb * (1 - m) +
+          (((lb - source.meanLabB) / source.stdLabB) * reference.stdLabB + reference.meanLabB) * m;
+      }
+      labToSrgb(l, a, lb, rgb);
+    }
+    d[i] = Math.round(clamp(rgb.r * 255, 0, 255));
+    d[i + 1] = Math.round(clamp(rgb.g * 255, 0, 255));
+    d[i + 2] = Math.round(clamp(rgb.b * 255, 0, 255));
+  }
+}
+
+/** The worker's manual grade: decode, shrink for a preview, grade, JPEG. */
+export async function applyIsolate(args: ManualLightingArgs, codec: ImageCodec): Promise<Uint8Array> {
+  const decoded = await codec.decode(args.bytes);
+  if (!decoded) return args.bytes;
+  let image: RgbaImage = decoded;
+  const longer = Math.max(image.width, image.height);
+  if (args.maxPreviewDim !== null && longer > args.maxPreviewDim) {
+    const f = args.maxPreviewDim / longer;
+    image = resizeLinear(image, Math.round(f * image.width), Math.round(f * image.height));
+  }
+  const settings = new ManualLightingSettings(args.settings);
+  if (!settings.isNeutral) gradeManually(image, settings, args.referenceLabStats);
+  return codec.encodeJpeg(image, args.jpegQuality);
+}
+
+export interface ManualLightingOptions {
+  /** Longer side of a preview; null keeps the full size. */
+  maxPreviewDim?: number | null;
+  jpegQuality?: number;
+}
+
+/** A hand-graded JPEG of the image; neutral settings at full size give the very input. */
+export async function applyManualLighting(
+  routines: RoutineRunner<PoseImageRoutines>,
+  bytes: Uint8Array,
+  referenceLabStats: ReferenceLabStats | null,
+  settings: ManualLightingSettings,
+  { maxPreviewDim = 1200, jpegQuality = 88 }: ManualLightingOptions = {},
+): Promise<Uint8Array> {
+  if (settings.isNeutral && maxPreviewDim === null) return bytes;
+  return routines.run('manual', {
+    bytes: bytes.slice(),
+    settings: { ...settings },
+    referenceLabStats: referenceLabStats ? { ...referenceLabStats } : null,
+    maxPreviewDim,
+    jpegQuality,
+  });
+}
