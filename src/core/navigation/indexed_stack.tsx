@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { Children, isValidElement, type ReactNode } from 'react';
+import { Children, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Visibility } from './visibility';
 
 export interface IndexedStackProps {
@@ -14,7 +14,7 @@ export interface IndexedStackProps {
  * for back handling and snack bars.
  */
 export function IndexedStack({ index, children }: IndexedStackProps) {
-  const items = Children.toArray(children);
+  const items = childrenAsGiven(children);
   return (
     <Box sx={{ display: 'grid', gridTemplateAreas: '"stack"', width: '100%', height: '100%', minHeight: 0 }}>
       {items.map((child, i) => {
@@ -34,4 +34,17 @@ export function IndexedStack({ index, children }: IndexedStackProps) {
       })}
     </Box>
   );
+}
+
+/**
+ * The children in order, each the very element given: unlike `Children.toArray`, which
+ * clones them with new keys, so that React renders every child again.
+ */
+function childrenAsGiven(children: ReactNode): (ReactElement | string | number | bigint)[] {
+  const items: (ReactElement | string | number | bigint)[] = [];
+  Children.forEach(children, (child) => {
+    if (child === null || child === undefined || typeof child === 'boolean') return;
+    items.push(child as ReactElement | string | number | bigint);
+  });
+  return items;
 }

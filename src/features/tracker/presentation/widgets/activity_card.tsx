@@ -8,6 +8,7 @@ import { DenseSelect } from './dense_select';
 import { NotesField } from './notes_field';
 import { FieldGroup, Section } from './section_parts';
 import { TrackerNumberField } from './tracker_number_field';
+import { useFieldSetters } from './card_fields';
 import type { TrackerCardProps } from './tracker_form_state';
 
 const cardioOptions = CardioTypeLabel.values.map((type) => ({
@@ -16,8 +17,22 @@ const cardioOptions = CardioTypeLabel.values.map((type) => ({
 }));
 const cardioDetailsOpening = 200;
 
+/** The fields the card shows. */
+export const activityCardFields = [
+  'steps',
+  'cardioType',
+  'cardioMinutes',
+  'cardioIntensity',
+  'activityNotes',
+] as const;
+
 /** Steps, the cardio machine with its time and heart-rate zone, and notes for the trainer. */
-export function ActivityCard({ state, onChange, disabled }: TrackerCardProps) {
+export function ActivityCard({
+  state,
+  onChange,
+  disabled,
+}: TrackerCardProps<(typeof activityCardFields)[number]>) {
+  const set = useFieldSetters(onChange);
   const withCardio = state.cardioType !== 'none';
   // "No cardio" forgets the zone; the typed minutes stay for when a machine is chosen again.
   const chooseCardio = (cardioType: CardioType) =>
@@ -26,12 +41,7 @@ export function ActivityCard({ state, onChange, disabled }: TrackerCardProps) {
   return (
     <Section title="Activity" icon={<DirectionsRun />}>
       <FieldGroup label="Steps">
-        <TrackerNumberField
-          label="Steps"
-          value={state.steps}
-          onChange={(steps) => onChange({ steps })}
-          disabled={disabled}
-        />
+        <TrackerNumberField label="Steps" value={state.steps} onChange={set('steps')} disabled={disabled} />
       </FieldGroup>
       <Box>
         <FieldGroup label="Cardio">
@@ -52,7 +62,7 @@ export function ActivityCard({ state, onChange, disabled }: TrackerCardProps) {
                 <TrackerNumberField
                   label="Time"
                   value={state.cardioMinutes}
-                  onChange={(cardioMinutes) => onChange({ cardioMinutes })}
+                  onChange={set('cardioMinutes')}
                   suffix="min"
                   disabled={disabled}
                 />
@@ -62,7 +72,7 @@ export function ActivityCard({ state, onChange, disabled }: TrackerCardProps) {
               <FieldGroup label="Intensity">
                 <CardioIntensityDropdown
                   value={state.cardioIntensity}
-                  onChange={(cardioIntensity) => onChange({ cardioIntensity })}
+                  onChange={set('cardioIntensity')}
                   disabled={disabled}
                 />
               </FieldGroup>
@@ -74,7 +84,7 @@ export function ActivityCard({ state, onChange, disabled }: TrackerCardProps) {
         <NotesField
           label="Notes for trainer"
           value={state.activityNotes}
-          onChange={(activityNotes) => onChange({ activityNotes })}
+          onChange={set('activityNotes')}
           hint="Anything your trainer should know about today's session…"
           minRows={2}
           maxRows={3}

@@ -10,9 +10,13 @@ import { DenseSelect } from './dense_select';
 import { NotesField } from './notes_field';
 import { FieldGroup, Section } from './section_parts';
 import { TrackerNumberField } from './tracker_number_field';
+import { useFieldSetters } from './card_fields';
 import type { TrackerCardProps } from './tracker_form_state';
 
-export interface StatsCardProps extends TrackerCardProps {
+/** The fields the card shows. */
+export const statsCardFields = ['weight', 'weightUnit', 'foodValid', 'foodKcal', 'statsNotes'] as const;
+
+export interface StatsCardProps extends TrackerCardProps<(typeof statsCardFields)[number]> {
   /** The weight-scan button, shown at the end of the weight row. */
   readonly weightScanButton?: ReactNode;
 }
@@ -25,6 +29,7 @@ const kcalFade = 180;
 
 /** Weight, whether nutrition was on plan (and its calories), and the day's notes. */
 export function StatsCard({ state, onChange, disabled, weightScanButton }: StatsCardProps) {
+  const set = useFieldSetters(onChange);
   const onPlan = state.foodValid === true;
   return (
     <Section title="Stats" icon={<InsightsOutlined />}>
@@ -34,7 +39,7 @@ export function StatsCard({ state, onChange, disabled, weightScanButton }: Stats
             <TrackerNumberField
               label="Weight"
               value={state.weight}
-              onChange={(weight) => onChange({ weight })}
+              onChange={set('weight')}
               suffix={WeightUnitLabel.label(state.weightUnit)}
               allowDecimals
               disabled={disabled}
@@ -44,7 +49,7 @@ export function StatsCard({ state, onChange, disabled, weightScanButton }: Stats
             label="Weight unit"
             options={unitOptions}
             value={state.weightUnit}
-            onChange={(weightUnit) => onChange({ weightUnit })}
+            onChange={set('weightUnit')}
             disabled={disabled}
           />
           {weightScanButton}
@@ -63,7 +68,7 @@ export function StatsCard({ state, onChange, disabled, weightScanButton }: Stats
               <TrackerNumberField
                 label="Calories"
                 value={state.foodKcal}
-                onChange={(foodKcal) => onChange({ foodKcal })}
+                onChange={set('foodKcal')}
                 suffix="kcal"
                 disabled={disabled}
               />
@@ -75,7 +80,7 @@ export function StatsCard({ state, onChange, disabled, weightScanButton }: Stats
         <NotesField
           label="Notes"
           value={state.statsNotes}
-          onChange={(statsNotes) => onChange({ statsNotes })}
+          onChange={set('statsNotes')}
           hint="How does today feel? Anything notable…"
           minRows={2}
           maxRows={4}

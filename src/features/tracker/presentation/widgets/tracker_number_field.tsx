@@ -1,6 +1,6 @@
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useLayoutEffect, useRef, type ChangeEvent } from 'react';
+import { memo, useLayoutEffect, useRef, type ChangeEvent } from 'react';
 import { filterNumberInput } from './number_input_filter';
 
 export interface TrackerNumberFieldProps {
@@ -16,7 +16,7 @@ export interface TrackerNumberFieldProps {
 }
 
 /** A dense outlined number input that drops every character it does not accept. */
-export function TrackerNumberField({
+export const TrackerNumberField = memo(function TrackerNumberField({
   value,
   onChange,
   suffix,
@@ -72,4 +72,4 @@ export function TrackerNumberField({
       }}
     />
   );
-}
+});
