@@ -53,3 +53,6 @@ try {
 } finally {
   await t.stop();
 }
+// The realtime client keeps timers of its own after its last channel left (a delayed
+// disconnect, the socket's close handshake): the measurement is over, so is the process.
+process.exit();
