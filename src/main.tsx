@@ -9,6 +9,8 @@ import { createBackendClient } from './core/providers/backend_client';
 import { backendSettingsFrom } from './core/providers/backend_settings';
 import { completeLoginCallback } from './core/providers/login_callback';
 import { registerServiceWorker } from './app/service_worker_registration';
+import { dravendalAppBarActions } from './app/app_bar_actions';
+import { registerAppBarActions } from './core/widgets/app_bar_actions';
 
 /** Starts the app: the backend client and its stored session, the services, then the root view. */
 export async function main(): Promise<void> {
@@ -23,6 +25,7 @@ export async function main(): Promise<void> {
     show(<p style={{ color: '#F5F5F7', padding: 24 }}>Dravendal could not start: {String(error)}</p>);
     return;
   }
+  registerAppBarActions(dravendalAppBarActions);
   setAppServices({
     supabase,
     preferences: platform.preferences,
