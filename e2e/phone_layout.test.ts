@@ -55,6 +55,15 @@ function columnLayout(page: Page) {
   });
 }
 
+/** Whether taps 22 px above and below the control's centre reach it: its touch area, not only its drawing. */
+const tapsReach = (page: Page, name: string) =>
+  button(page, name).evaluate((control) => {
+    const { left, right, top, bottom } = control.getBoundingClientRect();
+    const x = (left + right) / 2;
+    const y = (top + bottom) / 2;
+    return [y - 22, y + 22].map((at) => control.contains(document.elementFromPoint(x, at)));
+  });
+
 const lines = (page: Page, text: string) =>
   page.getByRole('heading', { name: text }).evaluate((heading) => {
     const lineHeight = parseFloat(getComputedStyle(heading).lineHeight);
@@ -113,4 +122,6 @@ test('the Tracker tab gives every control a touch area of at least 48 x 48 at bo
     await page.setViewportSize({ width, height: 915 });
     expect(await smallTouchTargets(page), `${width} px`).toEqual([]);
   }
+  expect(await tapsReach(page, 'Jump to today')).toEqual([true, true]);
+  expect(await tapsReach(page, 'Profile')).toEqual([true, true]);
 });

@@ -3,10 +3,13 @@ export const minTouchPx = 48;
 
 /**
  * A transparent area of at least 48 x 48 centred on a control, which takes its taps while
- * the control keeps its drawn size. The control must be positioned (MUI's are).
+ * the control keeps its drawn size. The control must be positioned (MUI's are). It lies under
+ * the control's own content (a badge stays the topmost thing where it is drawn).
  */
 export const touchArea = {
+  isolation: 'isolate',
   '&::after': {
+    zIndex: -1,
     content: '""',
     position: 'absolute',
     top: '50%',
