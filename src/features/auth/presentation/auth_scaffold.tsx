@@ -53,6 +53,9 @@ export function AuthScaffold({ title, subtitle, heroImage, children }: AuthScaff
             component="img"
             src={`${import.meta.env.BASE_URL}${heroImage}`}
             alt=""
+            width={960}
+            height={540}
+            fetchPriority="high"
             sx={{
               width: '100%',
               aspectRatio: '16 / 9',
