@@ -72,12 +72,16 @@ const median = (values: number[]) => {
   return sorted.length ? sorted[Math.floor((sorted.length - 1) / 2)] : NaN;
 };
 
-async function firstScreenJs(page: Page, root: string): Promise<number> {
-  const scripts = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((entry) => new URL(entry.name).pathname)
-      .filter((path) => path.endsWith('.js')),
+/** Gzip size of the scripts fetched before the screen showed (not those fetched at idle after). */
+async function firstScreenJs(page: Page, root: string, shownAt: number): Promise<number> {
+  const scripts = await page.evaluate(
+    (shownAt) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= shownAt)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith('.js')),
+    shownAt,
   );
   let bytes = 0;
   for (const path of new Set(scripts)) bytes += gzipSync(await readFile(join(root, path))).length;
@@ -94,7 +98,7 @@ async function signedOutScreen(page: Page, url: string, buildDir: string, visibl
   return {
     visibleMs,
     largestPaintMs: probe.largestPaint,
-    firstScreenJsGzipKb: await firstScreenJs(page, buildDir),
+    firstScreenJsGzipKb: await firstScreenJs(page, buildDir, visibleMs),
   };
 }
 
