@@ -24,7 +24,9 @@ export function IndexedStack({ index, children }: IndexedStackProps) {
             <Box
               inert={!shown}
               aria-hidden={shown ? undefined : true}
-              style={{ visibility: shown ? undefined : 'hidden' }}
+              // content-visibility lets the browser skip the hidden pages' style and layout work
+              // on a switch, while keeping their rendering state for when they are shown again.
+              style={shown ? undefined : { visibility: 'hidden', contentVisibility: 'hidden' }}
               sx={{ gridArea: 'stack', position: 'relative', minWidth: 0, minHeight: 0, overflow: 'auto' }}
             >
               {child}

@@ -2,6 +2,7 @@ import DirectionsBike from '@mui/icons-material/DirectionsBike';
 import DirectionsRun from '@mui/icons-material/DirectionsRun';
 import Box from '@mui/material/Box';
 import Collapse from '@mui/material/Collapse';
+import { useCallback } from 'react';
 import { CardioTypeLabel, type CardioType } from '../../data/tracker_entry';
 import { CardioIntensityDropdown } from './cardio_intensity_dropdown';
 import { DenseSelect } from './dense_select';
@@ -16,6 +17,8 @@ const cardioOptions = CardioTypeLabel.values.map((type) => ({
   text: CardioTypeLabel.label(type),
 }));
 const cardioDetailsOpening = 200;
+// Made once: a new icon element on every render would render the drop-down again too.
+const cardioIcon = <DirectionsBike />;
 
 /** The fields the card shows. */
 export const activityCardFields = [
@@ -35,8 +38,11 @@ export function ActivityCard({
   const set = useFieldSetters(onChange);
   const withCardio = state.cardioType !== 'none';
   // "No cardio" forgets the zone; the typed minutes stay for when a machine is chosen again.
-  const chooseCardio = (cardioType: CardioType) =>
-    onChange(cardioType === 'none' ? { cardioType, cardioIntensity: null } : { cardioType });
+  const chooseCardio = useCallback(
+    (cardioType: CardioType) =>
+      onChange(cardioType === 'none' ? { cardioType, cardioIntensity: null } : { cardioType }),
+    [onChange],
+  );
 
   return (
     <Section title="Activity" icon={<DirectionsRun />}>
@@ -50,7 +56,7 @@ export function ActivityCard({
             options={cardioOptions}
             value={state.cardioType}
             onChange={chooseCardio}
-            icon={<DirectionsBike />}
+            icon={cardioIcon}
             fullWidth
             disabled={disabled}
           />

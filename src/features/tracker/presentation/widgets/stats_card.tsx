@@ -4,7 +4,7 @@ import Collapse from '@mui/material/Collapse';
 import Fade from '@mui/material/Fade';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useId, type ReactNode } from 'react';
+import { memo, useCallback, useId, type ReactNode } from 'react';
 import { WeightUnitLabel, type WeightUnit } from '../../data/tracker_entry';
 import { DenseSelect } from './dense_select';
 import { NotesField } from './notes_field';
@@ -30,6 +30,11 @@ const kcalFade = 180;
 /** Weight, whether nutrition was on plan (and its calories), and the day's notes. */
 export function StatsCard({ state, onChange, disabled, weightScanButton }: StatsCardProps) {
   const set = useFieldSetters(onChange);
+  // Off forgets the calories, so switching back on starts from an empty field.
+  const toggleNutrition = useCallback(
+    (on: boolean) => onChange(on ? { foodValid: true } : { foodValid: false, foodKcal: '' }),
+    [onChange],
+  );
   const onPlan = state.foodValid === true;
   return (
     <Section title="Stats" icon={<InsightsOutlined />}>
@@ -56,12 +61,7 @@ export function StatsCard({ state, onChange, disabled, weightScanButton }: Stats
         </Box>
       </FieldGroup>
       <FieldGroup label="Nutrition">
-        <NutritionSwitch
-          checked={onPlan}
-          disabled={disabled}
-          // Off forgets the calories, so switching back on starts from an empty field.
-          onToggle={(on) => onChange(on ? { foodValid: true } : { foodValid: false, foodKcal: '' })}
-        />
+        <NutritionSwitch checked={onPlan} disabled={disabled} onToggle={toggleNutrition} />
         <Collapse in={onPlan} timeout={kcalFade} unmountOnExit>
           <Fade in={onPlan} timeout={kcalFade}>
             <Box sx={{ pt: 1 }}>
@@ -97,7 +97,7 @@ interface NutritionSwitchProps {
   readonly disabled?: boolean;
 }
 
-function NutritionSwitch({ checked, onToggle, disabled }: NutritionSwitchProps) {
+const NutritionSwitch = memo(function NutritionSwitch({ checked, onToggle, disabled }: NutritionSwitchProps) {
   const titleId = useId();
   return (
     <Box
@@ -124,4 +124,4 @@ function NutritionSwitch({ checked, onToggle, disabled }: NutritionSwitchProps) 
       />
     </Box>
   );
-}
+});
