@@ -31,7 +31,9 @@ export default tseslint.config(
       message: 'features never import app.',
     },
     {
+      // Benchmarks drive the app's own repositories, as tests do.
       files: ['server/**/*.ts', 'scripts/**/*.ts'],
+      ignores: ['**/bench/**'],
       regex: '^(\\.\\./)+src/(?!(.*/)?testing/)',
       message: 'the local backend and scripts import src/ only through its test kits.',
     },
@@ -39,9 +41,9 @@ export default tseslint.config(
 );
 
 function layerRules(layers) {
-  return layers.map(({ files, regex, message }) => ({
+  return layers.map(({ files, ignores = [], regex, message }) => ({
     files,
-    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**', ...ignores],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
   }));
 }

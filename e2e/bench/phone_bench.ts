@@ -72,17 +72,16 @@ const median = (values: number[]) => {
   return sorted.length ? sorted[Math.floor((sorted.length - 1) / 2)] : NaN;
 };
 
-/** Gzip size of the scripts fetched before the screen showed (not those fetched at idle after). */
-async function firstScreenJs(page: Page, root: string, shownAt: number): Promise<number> {
-  const scripts = await page.evaluate(
-    (shownAt) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.startTime <= shownAt)
-        .map((entry) => new URL(entry.name).pathname)
-        .filter((path) => path.endsWith('.js')),
-    shownAt,
-  );
+/** Gzip size of the scripts asked for before the screen's first paint (not those fetched at idle after). */
+async function firstScreenJs(page: Page, root: string): Promise<number> {
+  const scripts = await page.evaluate(() => {
+    const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= painted)
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.endsWith('.js'));
+  });
   let bytes = 0;
   for (const path of new Set(scripts)) bytes += gzipSync(await readFile(join(root, path))).length;
   return bytes / 1000;
@@ -98,7 +97,7 @@ async function signedOutScreen(page: Page, url: string, buildDir: string, visibl
   return {
     visibleMs,
     largestPaintMs: probe.largestPaint,
-    firstScreenJsGzipKb: await firstScreenJs(page, buildDir, visibleMs),
+    firstScreenJsGzipKb: await firstScreenJs(page, buildDir),
   };
 }
 

@@ -26,13 +26,26 @@ export function loadedMainShell(): ComponentType | null {
   return loaded;
 }
 
-/** Fetches the shell once the browser is idle, so that signing in does not wait for it. */
+/**
+ * Fetches the shell once the page has loaded (its picture first) and the browser is idle, so
+ * that signing in does not wait for it.
+ */
 export function loadMainShellWhenIdle(): () => void {
+  let cancel = () => {};
   const load = () => void loadMainShell().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(load, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(load, { timeout: 2000 });
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      const timer = setTimeout(load, 200);
+      cancel = () => clearTimeout(timer);
+    }
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else {
+    window.addEventListener('load', whenIdle, { once: true });
+    cancel = () => window.removeEventListener('load', whenIdle);
   }
-  const timer = setTimeout(load, 200);
-  return () => clearTimeout(timer);
+  return () => cancel();
 }
