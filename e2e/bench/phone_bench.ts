@@ -234,3 +234,6 @@ async function main() {
 }
 
 await main();
+// Handles of the servers' libraries (database, dev tooling) outlive their stop(): the
+// measurement is over, so is the process.
+process.exit();
