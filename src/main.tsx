@@ -6,9 +6,12 @@ import { PlatformProvider, browserPlatform } from './core/platform/platform';
 import { setAppServices } from './core/providers/app_services';
 import { authLayerOf } from './core/providers/auth_layer';
 import { createBackendClient } from './core/providers/backend_client';
-import { backendSettingsFrom } from './core/providers/backend_settings';
+import { backendSettingsFrom, sessionStorageKey } from './core/providers/backend_settings';
 import { completeLoginCallback } from './core/providers/login_callback';
 import { registerServiceWorker } from './app/service_worker_registration';
+import { loadMainShell } from './app/main_shell_chunk';
+import { dravendalAppBarActions } from './app/app_bar_actions';
+import { registerAppBarActions } from './core/widgets/app_bar_actions';
 
 /** Starts the app: the backend client and its stored session, the services, then the root view. */
 export async function main(): Promise<void> {
@@ -16,13 +19,19 @@ export async function main(): Promise<void> {
   const show = (content: ReactNode) => root.render(<StrictMode>{content}</StrictMode>);
   let platform;
   let supabase;
+  let settings;
   try {
     platform = browserPlatform();
-    supabase = createBackendClient(backendSettingsFrom(import.meta.env), platform.preferences);
+    settings = backendSettingsFrom(import.meta.env);
+    supabase = createBackendClient(settings, platform.preferences);
   } catch (error) {
     show(<p style={{ color: '#F5F5F7', padding: 24 }}>Dravendal could not start: {String(error)}</p>);
     return;
   }
+  registerAppBarActions(dravendalAppBarActions);
+  // A stored session opens the shell: fetch its chunk now, not after the session is checked.
+  if (platform.preferences.getString(sessionStorageKey(settings.url)) !== null)
+    void loadMainShell().catch(() => undefined);
   setAppServices({
     supabase,
     preferences: platform.preferences,

@@ -39,8 +39,11 @@ try {
     ]);
   }
   const insertedAt = performance.now();
-  const timeout = new Promise<void>((resolve) => setTimeout(resolve, 120_000));
+  // The give-up timer ends with the wait, or it alone keeps the process alive for two minutes.
+  let giveUp: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<void>((resolve) => (giveUp = setTimeout(resolve, 120_000)));
   await Promise.race([done, timeout]);
+  clearTimeout(giveUp);
 
   const seconds = (lastAt - startedAt) / 1000;
   console.log(`inserted ${rows} rows in ${(insertedAt - startedAt).toFixed(0)} ms`);
@@ -50,3 +53,6 @@ try {
 } finally {
   await t.stop();
 }
+// The realtime client keeps timers of its own after its last channel left (a delayed
+// disconnect, the socket's close handshake): the measurement is over, so is the process.
+process.exit();

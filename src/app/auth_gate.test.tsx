@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, test, vi } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { appServices } from '../core/providers/app_services';
 import { authLayerProvider } from '../core/providers/session_providers';
 import { fakeBackend, fakeSession, renderRoot } from '../features/auth/presentation/testing/fake_backend';
 import { AuthGate } from './auth_gate';
+import { loadMainShell } from './main_shell_chunk';
 
 vi.mock('./main_shell', () => ({ MainShell: () => <p>Main shell</p> }));
 
@@ -17,6 +18,9 @@ async function startGate() {
   await act(() => Promise.resolve()); // the initial-session event
   return backend;
 }
+
+// The shell's chunk has arrived, as it has once the app fetched it at start-up.
+beforeAll(() => loadMainShell());
 
 describe('AuthGate', () => {
   test('switches between login, reset and signed-in screens on the auth events', async () => {

@@ -1,10 +1,12 @@
-import { useEffect, useState } from 'react';
+import { createElement, lazy, Suspense, useEffect, useState } from 'react';
 import { appServices } from '../core/providers/app_services';
 import { authLayerProvider } from '../core/providers/session_providers';
 import { LoginPage } from '../features/auth/presentation/login_page';
 import { ResetPasswordPage } from '../features/auth/presentation/reset_password_page';
 import { _handleAuthEvent, gateScreen, initialGateState } from './auth_gate_state';
-import { MainShell } from './main_shell';
+import { loadedMainShell, loadMainShell, loadMainShellWhenIdle } from './main_shell_chunk';
+
+const LazyMainShell = lazy(loadMainShell);
 
 /**
  * The root screen: the reset-password page during a recovery, the login page
@@ -33,13 +35,28 @@ export function AuthGate() {
     };
   }, [layer]);
 
-  switch (gateScreen(state)) {
+  const screen = gateScreen(state);
+  // Signed out, the shell's chunk comes while the user types.
+  useEffect(() => (screen === 'mainShell' ? undefined : loadMainShellWhenIdle()), [screen]);
+
+  switch (screen) {
     case 'resetPassword':
       return <ResetPasswordPage />;
     case 'login':
       return <LoginPage />;
     case 'mainShell':
       // a new shell, on its first tab, for each signed-in user
-      return <MainShell key={state.session?.user.id} />;
+      return <SignedInShell key={state.session?.user.id} />;
   }
+}
+
+/** The shell at once when its chunk is here (fetched at start-up or while signing in), else when it arrives. */
+function SignedInShell() {
+  const shell = loadedMainShell();
+  if (shell) return createElement(shell);
+  return (
+    <Suspense fallback={null}>
+      <LazyMainShell />
+    </Suspense>
+  );
 }

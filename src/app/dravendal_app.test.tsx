@@ -7,6 +7,7 @@ import { setAppServices } from '../core/providers/app_services';
 import { createBackendClient } from '../core/providers/backend_client';
 import { sessionStorageKey } from '../core/providers/backend_settings';
 import { DravendalApp } from './dravendal_app';
+import { loadMainShell } from './main_shell_chunk';
 
 vi.mock('./main_shell', async () => {
   const { useEffect } = await import('react');
@@ -62,6 +63,9 @@ afterAll(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
+
+// The shell's chunk has arrived, as it has once the app fetched it at start-up.
+beforeAll(() => loadMainShell());
 
 describe('DravendalApp', () => {
   test('with nothing stored it opens on the login page', () => {

@@ -1,7 +1,7 @@
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { IndexedStack, useSnackBarBottomInset } from '../core/navigation';
 import { shellTabs } from './shell_tabs';
 
@@ -15,15 +15,13 @@ export function MainShell() {
   const [selected, setSelected] = useState(0);
   // floating snack bars stand above the navigation bar, not on it
   useSnackBarBottomInset(navigationBarHeight);
+  // The same elements on every render: a tab switch renders none of the pages again.
+  const pages = useMemo(() => shellTabs.map(({ label, page: Page }) => <Page key={label} />), []);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <IndexedStack index={selected}>
-          {shellTabs.map(({ label, page: Page }) => (
-            <Page key={label} />
-          ))}
-        </IndexedStack>
+        <IndexedStack index={selected}>{pages}</IndexedStack>
       </Box>
       <BottomNavigation
         component="nav"

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { Children, isValidElement, type ReactNode } from 'react';
+import { Children, isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Visibility } from './visibility';
 
 export interface IndexedStackProps {
@@ -14,7 +14,7 @@ export interface IndexedStackProps {
  * for back handling and snack bars.
  */
 export function IndexedStack({ index, children }: IndexedStackProps) {
-  const items = Children.toArray(children);
+  const items = childrenAsGiven(children);
   return (
     <Box sx={{ display: 'grid', gridTemplateAreas: '"stack"', width: '100%', height: '100%', minHeight: 0 }}>
       {items.map((child, i) => {
@@ -24,7 +24,9 @@ export function IndexedStack({ index, children }: IndexedStackProps) {
             <Box
               inert={!shown}
               aria-hidden={shown ? undefined : true}
-              style={{ visibility: shown ? undefined : 'hidden' }}
+              // content-visibility lets the browser skip the hidden pages' style and layout work
+              // on a switch, while keeping their rendering state for when they are shown again.
+              style={shown ? undefined : { visibility: 'hidden', contentVisibility: 'hidden' }}
               sx={{ gridArea: 'stack', position: 'relative', minWidth: 0, minHeight: 0, overflow: 'auto' }}
             >
               {child}
@@ -34,4 +36,17 @@ export function IndexedStack({ index, children }: IndexedStackProps) {
       })}
     </Box>
   );
+}
+
+/**
+ * The children in order, each the very element given: unlike `Children.toArray`, which
+ * clones them with new keys, so that React renders every child again.
+ */
+function childrenAsGiven(children: ReactNode): (ReactElement | string | number | bigint)[] {
+  const items: (ReactElement | string | number | bigint)[] = [];
+  Children.forEach(children, (child) => {
+    if (child === null || child === undefined || typeof child === 'boolean') return;
+    items.push(child as ReactElement | string | number | bigint);
+  });
+  return items;
 }

@@ -61,7 +61,11 @@ export class NavigatorController implements NavigatorHandle, BackTarget {
     private readonly dispatcher: BackDispatcher,
     hostNode: ScopeNode | null,
   ) {
-    this.navNode = new ScopeNode(hostNode, () => this.mounted);
+    this.navNode = new ScopeNode(
+      hostNode,
+      () => this.mounted,
+      () => this.mounted,
+    );
     const root = this.newEntry(null, null);
     root.phase = 'idle';
     this.pages.push(root);
@@ -162,7 +166,11 @@ export class NavigatorController implements NavigatorHandle, BackTarget {
         this.changed();
         resolve(value as T | undefined);
       };
-      const node = new ScopeNode(this.navNode, () => open);
+      const node = new ScopeNode(
+        this.navNode,
+        () => open,
+        () => open,
+      );
       let view: OverlayView | null = null;
       const entry: OverlayEntry = {
         ownerNode: node,
@@ -210,7 +218,11 @@ export class NavigatorController implements NavigatorHandle, BackTarget {
 
   private newEntry(route: PageRoute | null, settle: PageEntry['settle']): PageEntry {
     const entry: PageEntry = { key: this.nextKey++, route, phase: 'entering', settle, node: this.navNode };
-    entry.node = new ScopeNode(this.navNode, () => this.topEntry() === entry);
+    entry.node = new ScopeNode(
+      this.navNode,
+      () => this.topEntry() === entry,
+      () => entry.phase === 'idle' || entry.phase === 'entering',
+    );
     return entry;
   }
 

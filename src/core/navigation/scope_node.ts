@@ -6,15 +6,25 @@
 export class ScopeNode {
   readonly depth: number;
 
+  /**
+   * `selfShown`: this link is on screen now. `selfPresent`: it has not been popped or closed;
+   * a covered page or a hidden tab is not shown but still present.
+   */
   constructor(
     readonly parent: ScopeNode | null,
     private readonly selfShown: () => boolean,
+    private readonly selfPresent: () => boolean = () => true,
   ) {
     this.depth = parent ? parent.depth + 1 : 0;
   }
 
   isShown(): boolean {
     return this.selfShown() && (this.parent?.isShown() ?? true);
+  }
+
+  /** True until this link or one above it is popped or closed. */
+  isPresent(): boolean {
+    return this.selfPresent() && (this.parent?.isPresent() ?? true);
   }
 
   /** True when `ancestor` is this node or lies above it. */

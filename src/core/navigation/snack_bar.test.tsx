@@ -122,18 +122,22 @@ describe('snack bars', () => {
     expect(screen.queryByText('Baking lighting adjustments…')).not.toBeInTheDocument();
   });
 
-  it('is dropped when the page that asks is no longer shown', () => {
+  it('is dropped when the page that asks was popped, but shown from a hidden tab or a covered page', () => {
     renderTabs();
     act(() => void page('Tracker').navigator.push(<Page name="Profile" />));
     const profile = page('Profile');
     act(() => profile.navigator.pop());
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Plan tab', hidden: true })));
-
-    act(() => void profile.snack.showSnackBar('Profile saved')); // popped page
-    act(() => void page('Tracker').snack.showSnackBar('Tracker saved')); // hidden tab
-
+    act(() => void profile.snack.showSnackBar('Profile saved')); // popped, still animating out
     expect(screen.queryByText('Profile saved')).not.toBeInTheDocument();
-    expect(screen.queryByText('Tracker saved')).not.toBeInTheDocument();
+
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Plan tab', hidden: true })));
+    act(() => void page('Tracker').snack.showSnackBar('Save failed: offline')); // hidden tab
+    expect(screen.getByText('Save failed: offline')).toBeVisible();
+
+    const plan = page('Plan');
+    act(() => void plan.navigator.push(<Page name="Editor" />));
+    act(() => void plan.snack.showSnackBar('Plan saved')); // covered by the editor
+    expect(screen.getByText('Plan saved')).toBeVisible();
   });
 
   it('stays on screen after the page that showed it closes itself', () => {

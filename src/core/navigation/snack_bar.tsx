@@ -11,8 +11,9 @@ const exitFallbackMs = 1000;
 
 export interface SnackBars {
   /**
-   * Shows a floating snack bar in place of the current one, but only while the calling page is
-   * still shown; returns a function that hides it early.
+   * Shows a floating snack bar in place of the current one, unless the calling page has been
+   * popped (a covered page or one in a hidden tab still shows its own); returns a function that
+   * hides it early.
    */
   showSnackBar(request: SnackBarRequest | string): () => void;
   hideCurrentSnackBar(): void;

@@ -37,8 +37,9 @@ export function useIsVisible(): boolean {
 }
 
 /**
- * A check for after an await: true while the calling component is mounted and its page is
- * still shown (not popped, not covered, not in a hidden tab).
+ * A check for after an await: true while the calling component is mounted and its page has
+ * not been popped. A page that is covered or inside a hidden tab still exists: its snack bars
+ * show and its busy flags clear.
  */
 export function useStillShown(): () => boolean {
   const node = useContext(ScopeNodeContext);
@@ -49,5 +50,5 @@ export function useStillShown(): () => boolean {
       mounted.current = false;
     };
   }, []);
-  return useCallback(() => mounted.current && (node?.isShown() ?? true), [node]);
+  return useCallback(() => mounted.current && (node?.isPresent() ?? true), [node]);
 }

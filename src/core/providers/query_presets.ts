@@ -10,3 +10,6 @@ export const droppedWhenUnwatched = { ...common, gcTime: 0 } as const;
 
 /** Kept for the app's lifetime. */
 export const kept = { ...common, gcTime: Infinity } as const;
+
+/** Dropped five minutes after the last page stopped watching it. */
+export const droppedAfterAWhile = { ...common, gcTime: 5 * 60_000 } as const;

@@ -1,5 +1,6 @@
 import type { ThemeOptions } from '@mui/material/styles';
 import { AppPalette, AppTints } from './palette';
+import { minTouchPx, touchArea } from './touch_area';
 
 type ThemeComponents = NonNullable<ThemeOptions['components']>;
 
@@ -21,6 +22,7 @@ export const controlOverrides: ThemeComponents = {
     styleOverrides: {
       root: {
         '&:active:not(.Mui-disabled)': { backgroundImage: overlay(AppTints.pressed) },
+        ...touchArea,
       },
     },
   },
@@ -193,6 +195,8 @@ export const controlOverrides: ThemeComponents = {
       track: { border: 'none' },
       thumb: {
         boxShadow: 'none',
+        // MUI's own touch ring around the thumb, widened to the minimum.
+        '&::after': { width: minTouchPx, height: minTouchPx },
         '&:hover, &.Mui-focusVisible': { boxShadow: `0 0 0 8px ${AppTints.amberOverlay}` },
         '&.Mui-active': { boxShadow: `0 0 0 14px ${AppTints.amberOverlay}` },
       },

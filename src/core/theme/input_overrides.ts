@@ -1,4 +1,5 @@
 import type { ThemeOptions } from '@mui/material/styles';
+import { touchArea } from './touch_area';
 import { AppPalette } from './palette';
 
 type ThemeComponents = NonNullable<ThemeOptions['components']>;
@@ -41,6 +42,8 @@ export const inputOverrides: ThemeComponents = {
       root: {
         backgroundColor: AppPalette.surface,
         borderRadius: 10,
+        // A dense field is drawn 40 high; a tap just outside it still focuses it.
+        ...touchArea,
         // Later rules win at equal specificity: idle, then focus, then error.
         [`&:hover ${outline}`]: { borderColor: AppPalette.hairline },
         [`&.Mui-focused ${outline}`]: { borderColor: AppPalette.amber, borderWidth: 1.5 },

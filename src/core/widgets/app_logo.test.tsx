@@ -14,5 +14,5 @@ test.each([
   expect(style.height).toBe(`${size}px`);
   expect(style.borderRadius).toBe(radius);
   expect(style.overflow).toBe('hidden');
-  expect(image.getAttribute('src')).toBe('/assets/images/app_icon.png');
+  expect(image.getAttribute('src')).toBe('/assets/images/app_icon.svg');
 });

@@ -3,7 +3,8 @@ export interface AppLogoProps {
   size: number;
 }
 
-const appIconUrl = `${import.meta.env.BASE_URL}assets/images/app_icon.png`;
+// Drawn from the SVG: sharp at every size, and 2 kB instead of the 512 px install icon's 79.
+const appIconUrl = `${import.meta.env.BASE_URL}assets/images/app_icon.svg`;
 
 /** The app icon as a square with rounded corners (radius 0.22 of the size). */
 export function AppLogo({ size }: AppLogoProps) {

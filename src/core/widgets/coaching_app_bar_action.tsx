@@ -3,11 +3,9 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { keyframes } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
-import { useQueries } from '@tanstack/react-query';
 import { useNavigator } from '../navigation';
 import { AppPalette } from '../theme/palette';
-import { coachingPendingCountProvider } from '../../features/coaching/data/coaching_pending_count';
-import { CoachingHomePage } from '../../features/coaching/presentation/coaching_home_page';
+import { appBarActions } from './app_bar_actions';
 
 // The pulse runs out in 1400 ms and back in 1400 ms on the standard ease-in-out curve; with
 // t the eased value, the icon scales by 0.94 + 0.12 t over a glow of alpha 0.25 + 0.55 t and
@@ -23,12 +21,13 @@ const badgeRed = '#FF5252';
 /** The coaching button of every tab page's app bar: a badge and a pulse while items wait. */
 export function CoachingAppBarAction() {
   const navigator = useNavigator();
-  const pending = useQueries(coachingPendingCountProvider());
+  const actions = appBarActions();
+  const pending = actions.usePendingCoachingCount();
   const waiting = pending > 0;
 
   return (
     <Tooltip title={coachingTooltip(pending)}>
-      <IconButton onClick={() => void CoachingHomePage.open(navigator)}>
+      <IconButton onClick={() => actions.openCoaching(navigator)}>
         <Box sx={{ position: 'relative', display: 'inline-flex' }}>
           {waiting ? <PulsingIcon /> : <GroupsOutlined />}
           {waiting && <PendingBadge count={pending} />}

@@ -1,22 +1,19 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import { useQuery } from '@tanstack/react-query';
 import { useNavigator } from '../navigation';
 import { AppPalette } from '../theme/palette';
-import { currentProfileProvider } from '../../features/profile/data/profile_providers';
-import { ProfilePage } from '../../features/profile/presentation/profile_page';
+import { appBarActions } from './app_bar_actions';
 import { AvatarCircle } from './avatar_circle';
 
 /** The leading element of every tab page's app bar: the signed-in user's avatar, opening the profile. */
 export function ProfileLeadingButton() {
   const navigator = useNavigator();
-  const query = useQuery(currentProfileProvider());
-  // Only a delivered value counts: a failed refresh must not keep showing an old profile.
-  const profile = query.status === 'success' ? query.data : null;
+  const actions = appBarActions();
+  const profile = actions.useProfile();
 
   return (
     <ButtonBase
       aria-label="Profile"
-      onClick={() => void ProfilePage.open(navigator)}
+      onClick={() => actions.openProfile(navigator)}
       sx={{ ml: '8px', my: '4px', borderRadius: '50%' }}
     >
       <AvatarCircle

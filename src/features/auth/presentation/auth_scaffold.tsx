@@ -34,12 +34,15 @@ export function AuthScaffold({ title, subtitle, heroImage, children }: AuthScaff
     >
       <Box
         sx={{
-          // centred both ways while it fits; auto margins keep the top reachable when it scrolls
-          width: 'min(400px, 100% - 48px)',
+          // centred both ways while it fits; auto margins keep the top reachable when it scrolls.
+          // At most 400 wide, its 24 px insets included (taken once).
+          width: 'min(400px, 100%)',
           m: 'auto',
           flexShrink: 0,
           px: '24px',
           py: '32px',
+          // a long e-mail address breaks inside the column instead of running off the screen
+          overflowWrap: 'anywhere',
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'stretch',
@@ -50,6 +53,9 @@ export function AuthScaffold({ title, subtitle, heroImage, children }: AuthScaff
             component="img"
             src={`${import.meta.env.BASE_URL}${heroImage}`}
             alt=""
+            width={960}
+            height={540}
+            fetchPriority="high"
             sx={{
               width: '100%',
               aspectRatio: '16 / 9',

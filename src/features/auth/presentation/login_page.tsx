@@ -70,7 +70,7 @@ export function LoginPage() {
   };
 
   return (
-    <AuthScaffold heroImage="assets/images/login_hero.png">
+    <AuthScaffold heroImage="assets/images/login_hero.webp">
       <AuthForm onSubmit={() => void _signIn()}>
         <AuthTextField
           label="Email or username"

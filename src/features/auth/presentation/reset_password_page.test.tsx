@@ -1,6 +1,7 @@
 import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
+import { useNavigator, type NavigatorHandle } from '../../../core/navigation';
 import { ResetPasswordPage } from './reset_password_page';
 import { fakeBackend, renderRoot } from './testing/fake_backend';
 
@@ -11,6 +12,22 @@ function submit(password: string, confirmation: string) {
 }
 
 describe('ResetPasswordPage', () => {
+  test('ignores the system back action, even with a page under it', async () => {
+    fakeBackend();
+    let navigator: NavigatorHandle | undefined;
+    function Below() {
+      navigator = useNavigator();
+      return <p>Below</p>;
+    }
+    renderRoot(<Below />);
+    act(() => void navigator!.push(<ResetPasswordPage />));
+    await screen.findByText('NEW PASSWORD');
+
+    await act(async () => expect(await navigator!.maybePop()).toBe(false));
+
+    expect(screen.getByText('NEW PASSWORD')).toBeVisible();
+  });
+
   test.each([
     ['12345', '12345', 'Password must be at least 6 characters'],
     ['secret1', 'secret1 ', 'Passwords do not match'],

@@ -1,6 +1,6 @@
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../../server/testing/test_backend';
+import { startTestBackend, TEST_PASSWORD, type TestBackend } from '../../../../server/testing/test_backend';
 import { MemoryPreferences } from '../../../core/platform/memory_preferences';
 import { setAppServices } from '../../../core/providers/app_services';
 import { authLayerOf } from '../../../core/providers/auth_layer';
@@ -56,6 +56,33 @@ describe('currentProfileProvider', () => {
       await authLayerOf(client).signOut();
       await waitFor(() => seen.at(-1) === null);
       expect(readCurrentProfile()).toBeNull();
+    } finally {
+      unsubscribe();
+    }
+  });
+
+  test("shows nobody's profile while the next user's loads, never the previous user's", async () => {
+    const { client } = await servicesSignedIn();
+    const next = await backend.signUpUser();
+    await next.client.from('profiles').update({ display_name: 'Ada' }).eq('id', next.user.id);
+    await client
+      .from('profiles')
+      .update({ display_name: 'Max' })
+      .eq('id', (await client.auth.getUser()).data.user!.id);
+    const seen: (string | null | undefined)[] = [];
+    const observer = new QueryObserver(queryClient, currentProfileProvider());
+    const unsubscribe = observer.subscribe((result) =>
+      seen.push(result.data === undefined ? undefined : (result.data?.displayName ?? null)),
+    );
+    try {
+      await waitFor(() => seen.includes('Max'));
+      const switchedAt = seen.length;
+      await client.auth.signInWithPassword({ email: next.user.email!, password: TEST_PASSWORD });
+      await waitFor(() => seen.at(-1) === 'Ada');
+
+      const afterSwitch = seen.slice(switchedAt);
+      expect(afterSwitch).not.toContain('Max');
+      expect(afterSwitch[0]).toBeNull();
     } finally {
       unsubscribe();
     }

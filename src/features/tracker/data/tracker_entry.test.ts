@@ -120,6 +120,9 @@ describe('TrackerEntry.fromMap', () => {
   test.each<[string, unknown]>([
     ['updated_at', undefined],
     ['created_at', 'not a date'],
+    ['created_at', '12'],
+    ['updated_at', 'June 2026'],
+    ['updated_at', '2026-02-30T06:00:00Z'],
     ['entry_date', '2026-02-30'],
     ['entry_date', null],
     ['id', 17],

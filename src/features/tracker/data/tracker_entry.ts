@@ -1,4 +1,5 @@
-import { dateText, parseDateText, parseIsoDateTime } from '../../../core/dates/date_text';
+import { dateText, parseDateText } from '../../../core/dates/date_text';
+import { parseInstantText } from '../../../core/dates/instant_text';
 import { CardioTypeLabel, type CardioType } from './cardio_type';
 import { DailyReflectionLabel, type DailyReflection } from './daily_reflection';
 import { ResultSatisfactionLabel, type ResultSatisfaction } from './result_satisfaction';
@@ -284,7 +285,7 @@ function requiredDay(row: TrackerRow, key: string): Date {
 
 function requiredInstant(row: TrackerRow, key: string): Date {
   const text = requiredText(row, key);
-  const date = parseIsoDateTime(text);
+  const date = parseInstantText(text);
   if (!date) throw invalid(key, text);
   return date;
 }

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { QueryClient, onlineManager } from '@tanstack/react-query';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { QueryClient, QueryObserver, onlineManager } from '@tanstack/react-query';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../../server/testing/test_backend';
 import { BackendFailure } from '../../../core/data/backend_failure';
 import type { DocumentsFolder } from '../../../core/platform/documents_folder';
@@ -59,6 +59,33 @@ describe('tracker providers', () => {
       onlineManager.setOnline(true);
     }
   }, 3000);
+
+  test('drop a day five minutes after no page watches it, and not while one does', async () => {
+    const device = await newUserDevice(backend);
+    const queryClient = useServices(device.client, device.documents);
+    const watched = new QueryObserver(queryClient, trackerDayEntryProvider('2026-03-07'));
+    const stopWatching = watched.subscribe(() => undefined);
+    const opened = new QueryObserver(queryClient, trackerDayEntryProvider('2026-03-06'));
+    const close = opened.subscribe(() => undefined);
+    await vi.waitFor(() =>
+      expect(queryClient.getQueryState(['trackerDayEntry', '2026-03-06'])?.status).toBe('success'),
+    );
+    await vi.waitFor(() =>
+      expect(queryClient.getQueryState(['trackerDayEntry', '2026-03-07'])?.status).toBe('success'),
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      close();
+      vi.advanceTimersByTime(4 * 60_000);
+      expect(queryClient.getQueryState(['trackerDayEntry', '2026-03-06'])).toBeDefined();
+      vi.advanceTimersByTime(60_000);
+      expect(queryClient.getQueryState(['trackerDayEntry', '2026-03-06'])).toBeUndefined();
+      expect(queryClient.getQueryState(['trackerDayEntry', '2026-03-07'])).toBeDefined();
+    } finally {
+      vi.useRealTimers();
+      stopWatching();
+    }
+  });
 
   test('give no day entry when nobody is signed in', async () => {
     const queryClient = useServices(backend.client(), await documentsFolder());

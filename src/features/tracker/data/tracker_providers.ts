@@ -4,7 +4,7 @@ import { parseDateText } from '../../../core/dates/date_text';
 import { singleton } from '../../../core/providers/app_services';
 import { authLayerOf } from '../../../core/providers/auth_layer';
 import { refusedWritesProvider } from '../../../core/data/refused_writes';
-import { kept } from '../../../core/providers/query_presets';
+import { droppedAfterAWhile, kept } from '../../../core/providers/query_presets';
 import { TrackerRepository, type CurrentUserId } from './tracker_repository';
 
 /** The app's single tracker repository. */
@@ -36,7 +36,9 @@ export function trackerDayEntryProvider(day: string) {
         (entry) => void whileSignedIn(repository, userId, () => client.setQueryData(queryKey, entry)),
       );
     },
-    ...kept,
+    // Days opened once need no place in memory for the rest of the day: the device's cache file
+    // opens them again at once.
+    ...droppedAfterAWhile,
   });
 }
 

@@ -81,9 +81,17 @@ describe('a replayed write refused for good', () => {
     network.offline();
     await repository.upsert(saved.copyWith({ steps: outOfRangeSteps }));
 
+    const cachedSteps = async () =>
+      ((await readJson(documents, cachePaths(userId).entries)) as { steps: number }[]).map(
+        (row) => row.steps,
+      );
+    expect(await cachedSteps()).toEqual([outOfRangeSteps]);
+
     network.online();
     expect(await repository.syncPendingUpserts()).toBe(0);
     expect(await repository.syncPendingUpserts()).toBe(0);
+    // The device's copy of the day no longer holds the refused value, even before the next read.
+    expect(await cachedSteps()).not.toContain(outOfRangeSteps);
 
     expect(told).toHaveBeenCalledExactlyOnceWith({
       feature: 'tracker',

@@ -18,7 +18,8 @@ export interface DateBarProps {
 /** The shown day between one-day steps back and forward; any day, future ones too, can be opened. */
 export function _DateBar({ label, isToday, onPrevious, onNext, onToday }: DateBarProps) {
   return (
-    <Card sx={{ display: 'flex', alignItems: 'center', px: 0.5, py: 1 }}>
+    // Not clipped: the touch area of "Jump to today" reaches past the card's padding.
+    <Card sx={{ display: 'flex', alignItems: 'center', px: 0.5, py: 1, overflow: 'visible' }}>
       <IconButton aria-label="Previous day" onClick={onPrevious}>
         <ChevronLeft />
       </IconButton>

@@ -299,6 +299,35 @@ describe('TrackerPage', () => {
     expect(screen.getByRole('combobox', { name: 'Weight unit' })).toHaveTextContent('lbs');
   });
 
+  test('a failed "Save" in the unsaved-changes dialog stays on the day with its edits', async () => {
+    const { repository, start } = await openTracker();
+    repository.put('2026-03-08', { steps: 4000 });
+    await start();
+    await type('Steps', '85');
+    repository.failSavesWith = new Error('connection lost');
+
+    await tap('Next day');
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Save' }));
+    await settle(1000);
+
+    expect(shownDay()).toBe('Mar 7, 2026');
+    expect(field('Steps').value).toBe('85');
+    expect(appBarSave()).toBeInTheDocument();
+    expect(screen.getByText('Save failed: connection lost')).toBeInTheDocument();
+  });
+
+  test('a tap on "Save" leaves the pending autosave nothing to store again', async () => {
+    const { repository, start } = await openTracker();
+    await start();
+    await type('Steps', '85');
+    await settle(500);
+
+    await tap('Save');
+    await settle(5000);
+
+    expect(repository.saved.map((entry) => entry.steps)).toEqual([85]);
+  });
+
   test('pulling the form down fetches the day again', async () => {
     const { repository, start } = await openTracker();
     repository.put('2026-03-07', { steps: 1000 });
@@ -391,6 +420,28 @@ describe('TrackerPage', () => {
       if (message) expect(screen.getByText(message)).toBeInTheDocument();
       expect(screen.getByRole('button', { name: 'Sync wearable' })).toBeEnabled();
       expect(appBarSave() === null).toBe(saved.length > 0);
+    });
+
+    test('readings that arrive after the day was changed are not put into the new day', async () => {
+      const { repository, health, start } = await openTracker();
+      repository.put('2026-03-08', { steps: 4000 });
+      readings(health);
+      let deliver = () => {};
+      const read = health.readPoints.bind(health);
+      health.readPoints = (...args) =>
+        new Promise((resolve) => (deliver = () => void read(...args).then(resolve)));
+      await start();
+
+      await tap('Sync wearable');
+      await tap('Next day');
+      deliver();
+      await settle(5000);
+
+      expect(shownDay()).toBe('Mar 8, 2026');
+      expect(field('Steps').value).toBe('4000');
+      expect(field('Weight').value).toBe('');
+      expect(repository.saved).toEqual([]);
+      expect(appBarSave()).toBeNull();
     });
 
     test('run while a save is running, waits for it and then saves the imported values', async () => {

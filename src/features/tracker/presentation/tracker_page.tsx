@@ -7,7 +7,15 @@ import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { dateText } from '../../../core/dates/date_text';
 import { useDialogs, useSnackBar } from '../../../core/navigation';
 import { useHealthStore } from '../../../core/platform/platform';
@@ -54,12 +62,15 @@ export function TrackerPage() {
     state.attach();
     return () => state.dispose();
   }, [state]);
-  const view = useSyncExternalStore(state.subscribe, state.getView);
+  const shownDate = useViewOf(state, (view) => view.shownDate);
+  const formReady = useViewOf(state, (view) => view.formReady);
+  const dirty = useViewOf(state, (view) => view.dirty);
+  const saving = useViewOf(state, (view) => view.saving);
 
   useQuery(currentUserProvider());
   // Fetched once per start of the app: a unit chosen on the page does not change it.
   useQuery({ ...trackerWeightUnitProvider(), staleTime: Infinity });
-  const day = useQuery(trackerDayEntryProvider(dateText(view.shownDate)));
+  const day = useQuery(trackerDayEntryProvider(dateText(shownDate)));
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -73,7 +84,7 @@ export function TrackerPage() {
             Tracker
           </Typography>
           <Box sx={{ flex: 1 }} />
-          {view.dirty && <AppBarSaveButton saving={view.saving} onSave={() => void state._save()} />}
+          {dirty && <AppBarSaveButton saving={saving} onSave={() => void state._save()} />}
           <CoachingAppBarAction />
         </Toolbar>
       </AppBar>
@@ -83,8 +94,8 @@ export function TrackerPage() {
             Error: {day.error.message}
           </Typography>
         </Centred>
-      ) : view.formReady ? (
-        <DayForm state={state} view={view} />
+      ) : formReady ? (
+        <DayForm state={state} shownDate={shownDate} />
       ) : (
         <Centred>
           <CircularProgress aria-label="Loading the day" />
@@ -94,13 +105,20 @@ export function TrackerPage() {
   );
 }
 
-function DayForm({ state, view }: { state: _TrackerPageState; view: TrackerPageView }) {
+/** One part of the page's view; the caller renders again only when that part changes. */
+function useViewOf<T>(state: _TrackerPageState, part: (view: TrackerPageView) => T): T {
+  return useSyncExternalStore(state.subscribe, () => part(state.getView()));
+}
+
+// Memoised, as are the cards below it: an edit renders only the card it changes.
+const DayForm = memo(function DayForm({ state, shownDate }: { state: _TrackerPageState; shownDate: Date }) {
+  const syncing = useViewOf(state, (view) => view.syncing);
   return (
     <PullToRefresh onRefresh={state.refresh}>
       <Stack spacing={2} sx={{ p: 2 }}>
         <_DateBar
-          label={dateLabel(view.shownDate)}
-          isToday={isSameDay(view.shownDate, new Date())}
+          label={dateLabel(shownDate)}
+          isToday={isSameDay(shownDate, new Date())}
           onPrevious={() => void state._shiftDay(-1)}
           onNext={() => void state._shiftDay(1)}
           onToday={() => void state._goToDate(new Date())}
@@ -108,22 +126,23 @@ function DayForm({ state, view }: { state: _TrackerPageState; view: TrackerPageV
         <Box sx={{ display: 'flex', gap: 1.5, '& > *': { flex: 1 } }}>
           <Button
             variant="outlined"
-            disabled={view.syncing}
+            disabled={syncing}
             onClick={() => void state._syncHealth()}
-            startIcon={view.syncing ? <CircularProgress size={16} color="inherit" /> : <Watch />}
+            startIcon={syncing ? <CircularProgress size={16} color="inherit" /> : <Watch />}
           >
             Sync wearable
           </Button>
         </Box>
-        <TrackerFormCards
-          state={view.form}
-          onChange={state.edit}
-          onSubmit={() => void state._save()}
-          saving={view.saving}
-        />
+        <DayFormCards state={state} />
       </Stack>
     </PullToRefresh>
   );
+});
+
+function DayFormCards({ state }: { state: _TrackerPageState }) {
+  const form = useViewOf(state, (view) => view.form);
+  const saving = useViewOf(state, (view) => view.saving);
+  return <TrackerFormCards state={form} onChange={state.edit} onSubmit={state.submit} saving={saving} />;
 }
 
 function AppBarSaveButton({ saving, onSave }: { saving: boolean; onSave: () => void }) {

@@ -146,6 +146,9 @@ export class _TrackerPageState {
     return save;
   };
 
+  /** "Submit day": an announced save. */
+  submit = (): void => void this._save();
+
   _goToDate = async (date: Date): Promise<void> => {
     const day = localDay(date);
     if (isSameDay(day, this.shownDate)) return;

@@ -2,12 +2,14 @@ import DirectionsBike from '@mui/icons-material/DirectionsBike';
 import DirectionsRun from '@mui/icons-material/DirectionsRun';
 import Box from '@mui/material/Box';
 import Collapse from '@mui/material/Collapse';
+import { useCallback } from 'react';
 import { CardioTypeLabel, type CardioType } from '../../data/tracker_entry';
 import { CardioIntensityDropdown } from './cardio_intensity_dropdown';
 import { DenseSelect } from './dense_select';
 import { NotesField } from './notes_field';
 import { FieldGroup, Section } from './section_parts';
 import { TrackerNumberField } from './tracker_number_field';
+import { useFieldSetters } from './card_fields';
 import type { TrackerCardProps } from './tracker_form_state';
 
 const cardioOptions = CardioTypeLabel.values.map((type) => ({
@@ -15,23 +17,37 @@ const cardioOptions = CardioTypeLabel.values.map((type) => ({
   text: CardioTypeLabel.label(type),
 }));
 const cardioDetailsOpening = 200;
+// Made once: a new icon element on every render would render the drop-down again too.
+const cardioIcon = <DirectionsBike />;
+
+/** The fields the card shows. */
+export const activityCardFields = [
+  'steps',
+  'cardioType',
+  'cardioMinutes',
+  'cardioIntensity',
+  'activityNotes',
+] as const;
 
 /** Steps, the cardio machine with its time and heart-rate zone, and notes for the trainer. */
-export function ActivityCard({ state, onChange, disabled }: TrackerCardProps) {
+export function ActivityCard({
+  state,
+  onChange,
+  disabled,
+}: TrackerCardProps<(typeof activityCardFields)[number]>) {
+  const set = useFieldSetters(onChange);
   const withCardio = state.cardioType !== 'none';
   // "No cardio" forgets the zone; the typed minutes stay for when a machine is chosen again.
-  const chooseCardio = (cardioType: CardioType) =>
-    onChange(cardioType === 'none' ? { cardioType, cardioIntensity: null } : { cardioType });
+  const chooseCardio = useCallback(
+    (cardioType: CardioType) =>
+      onChange(cardioType === 'none' ? { cardioType, cardioIntensity: null } : { cardioType }),
+    [onChange],
+  );
 
   return (
     <Section title="Activity" icon={<DirectionsRun />}>
       <FieldGroup label="Steps">
-        <TrackerNumberField
-          label="Steps"
-          value={state.steps}
-          onChange={(steps) => onChange({ steps })}
-          disabled={disabled}
-        />
+        <TrackerNumberField label="Steps" value={state.steps} onChange={set('steps')} disabled={disabled} />
       </FieldGroup>
       <Box>
         <FieldGroup label="Cardio">
@@ -40,7 +56,7 @@ export function ActivityCard({ state, onChange, disabled }: TrackerCardProps) {
             options={cardioOptions}
             value={state.cardioType}
             onChange={chooseCardio}
-            icon={<DirectionsBike />}
+            icon={cardioIcon}
             fullWidth
             disabled={disabled}
           />
@@ -52,7 +68,7 @@ export function ActivityCard({ state, onChange, disabled }: TrackerCardProps) {
                 <TrackerNumberField
                   label="Time"
                   value={state.cardioMinutes}
-                  onChange={(cardioMinutes) => onChange({ cardioMinutes })}
+                  onChange={set('cardioMinutes')}
                   suffix="min"
                   disabled={disabled}
                 />
@@ -62,7 +78,7 @@ export function ActivityCard({ state, onChange, disabled }: TrackerCardProps) {
               <FieldGroup label="Intensity">
                 <CardioIntensityDropdown
                   value={state.cardioIntensity}
-                  onChange={(cardioIntensity) => onChange({ cardioIntensity })}
+                  onChange={set('cardioIntensity')}
                   disabled={disabled}
                 />
               </FieldGroup>
@@ -74,7 +90,7 @@ export function ActivityCard({ state, onChange, disabled }: TrackerCardProps) {
         <NotesField
           label="Notes for trainer"
           value={state.activityNotes}
-          onChange={(activityNotes) => onChange({ activityNotes })}
+          onChange={set('activityNotes')}
           hint="Anything your trainer should know about today's session…"
           minRows={2}
           maxRows={3}

@@ -1,7 +1,7 @@
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 
 export interface SelectOption<T extends string> {
   readonly value: T;
@@ -20,8 +20,8 @@ export interface DenseSelectProps<T extends string> {
   readonly disabled?: boolean;
 }
 
-/** A dense, outlined form drop-down over text values. */
-export function DenseSelect<T extends string>({
+/** A dense, outlined form drop-down over text values; it renders only when its props change. */
+export const DenseSelect = memo(function DenseSelect<T extends string>({
   options,
   value,
   onChange,
@@ -53,4 +53,4 @@ export function DenseSelect<T extends string>({
       ))}
     </TextField>
   );
-}
+}) as <T extends string>(props: DenseSelectProps<T>) => ReactNode;

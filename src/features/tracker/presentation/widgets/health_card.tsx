@@ -1,18 +1,27 @@
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import { FieldGroup, Section } from './section_parts';
+import { useFieldSetters } from './card_fields';
 import type { TrackerCardProps } from './tracker_form_state';
 import { TrackerNumberField } from './tracker_number_field';
 import { TwoColumns } from './two_columns';
 
+/** The fields the card shows. */
+export const healthCardFields = ['bloodSugar', 'bpSystolic', 'bpDiastolic'] as const;
+
 /** Blood sugar and blood pressure. */
-export function HealthCard({ state, onChange, disabled }: TrackerCardProps) {
+export function HealthCard({
+  state,
+  onChange,
+  disabled,
+}: TrackerCardProps<(typeof healthCardFields)[number]>) {
+  const set = useFieldSetters(onChange);
   return (
     <Section title="Health" icon={<FavoriteBorder />}>
       <FieldGroup label="Blood sugar">
         <TrackerNumberField
           label="Blood sugar"
           value={state.bloodSugar}
-          onChange={(bloodSugar) => onChange({ bloodSugar })}
+          onChange={set('bloodSugar')}
           suffix="mg/dL"
           disabled={disabled}
         />
@@ -23,7 +32,7 @@ export function HealthCard({ state, onChange, disabled }: TrackerCardProps) {
             <TrackerNumberField
               label="Systolic"
               value={state.bpSystolic}
-              onChange={(bpSystolic) => onChange({ bpSystolic })}
+              onChange={set('bpSystolic')}
               suffix="sys"
               disabled={disabled}
             />
@@ -32,7 +41,7 @@ export function HealthCard({ state, onChange, disabled }: TrackerCardProps) {
             <TrackerNumberField
               label="Diastolic"
               value={state.bpDiastolic}
-              onChange={(bpDiastolic) => onChange({ bpDiastolic })}
+              onChange={set('bpDiastolic')}
               suffix="dia"
               disabled={disabled}
             />

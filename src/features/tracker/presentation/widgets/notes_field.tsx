@@ -1,4 +1,5 @@
 import TextField from '@mui/material/TextField';
+import { memo } from 'react';
 
 export const notesMaxLength = 500;
 
@@ -37,8 +38,19 @@ export interface NotesFieldProps {
   readonly disabled?: boolean;
 }
 
-/** Free notes of at most 500 characters, with a running count below. */
-export function NotesField({ value, onChange, hint, label, minRows, maxRows, disabled }: NotesFieldProps) {
+/**
+ * Free notes of at most 500 characters, with a running count below. It renders (and the
+ * text area measures its height) only when its own props change.
+ */
+export const NotesField = memo(function NotesField({
+  value,
+  onChange,
+  hint,
+  label,
+  minRows,
+  maxRows,
+  disabled,
+}: NotesFieldProps) {
   return (
     <TextField
       value={value}
@@ -60,4 +72,4 @@ export function NotesField({ value, onChange, hint, label, minRows, maxRows, dis
       }}
     />
   );
-}
+});

@@ -14,6 +14,10 @@ describe('filterNumberInput', () => {
     // Two points get through; the page then saves no value for the field.
     ['1.2.3', true, '1.2.3'],
     ['', true, ''],
+    // No more digits than the column holds: Steps is an integer column.
+    ['123456789012', false, '123456789'],
+    ['2147483648', false, '214748364'],
+    ['1234567890.1234567', true, '1234567890.12345'],
   ])('%j with decimals %s keeps %j', (text, allowDecimals, kept) => {
     expect(filterNumberInput(text, allowDecimals)).toBe(kept);
   });

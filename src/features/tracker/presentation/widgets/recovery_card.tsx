@@ -2,13 +2,22 @@ import BedtimeOutlined from '@mui/icons-material/BedtimeOutlined';
 import Box from '@mui/material/Box';
 import { ratingHint } from './rating_hint';
 import { FieldGroup, MicroLabel, Section } from './section_parts';
+import { useFieldSetters } from './card_fields';
 import type { TrackerCardProps } from './tracker_form_state';
 import { TrackerNumberField } from './tracker_number_field';
 import { TrackerSlider } from './tracker_slider';
 import { TwoColumns } from './two_columns';
 
+/** The fields the card shows. */
+export const recoveryCardFields = ['sleepHours', 'sleepScore', 'sleepFelt', 'hrv', 'rhr'] as const;
+
 /** Sleep hours, score and feel, and the heart readings of the morning. */
-export function RecoveryCard({ state, onChange, disabled }: TrackerCardProps) {
+export function RecoveryCard({
+  state,
+  onChange,
+  disabled,
+}: TrackerCardProps<(typeof recoveryCardFields)[number]>) {
+  const set = useFieldSetters(onChange);
   return (
     <Section title="Recovery" icon={<BedtimeOutlined />}>
       <FieldGroup label="Sleep">
@@ -19,7 +28,7 @@ export function RecoveryCard({ state, onChange, disabled }: TrackerCardProps) {
               <TrackerNumberField
                 label="Sleep hours"
                 value={state.sleepHours}
-                onChange={(sleepHours) => onChange({ sleepHours })}
+                onChange={set('sleepHours')}
                 suffix="h"
                 allowDecimals
                 disabled={disabled}
@@ -32,7 +41,7 @@ export function RecoveryCard({ state, onChange, disabled }: TrackerCardProps) {
               <TrackerNumberField
                 label="Sleep score"
                 value={state.sleepScore}
-                onChange={(sleepScore) => onChange({ sleepScore })}
+                onChange={set('sleepScore')}
                 disabled={disabled}
               />
             </>
@@ -45,7 +54,7 @@ export function RecoveryCard({ state, onChange, disabled }: TrackerCardProps) {
           label="How sleep felt"
           hint={ratingHint}
           value={state.sleepFelt}
-          onChange={(sleepFelt) => onChange({ sleepFelt })}
+          onChange={set('sleepFelt')}
           disabled={disabled}
         />
       </Box>
@@ -57,7 +66,7 @@ export function RecoveryCard({ state, onChange, disabled }: TrackerCardProps) {
               <TrackerNumberField
                 label="HRV"
                 value={state.hrv}
-                onChange={(hrv) => onChange({ hrv })}
+                onChange={set('hrv')}
                 suffix="ms"
                 disabled={disabled}
               />
@@ -69,7 +78,7 @@ export function RecoveryCard({ state, onChange, disabled }: TrackerCardProps) {
               <TrackerNumberField
                 label="RHR"
                 value={state.rhr}
-                onChange={(rhr) => onChange({ rhr })}
+                onChange={set('rhr')}
                 suffix="bpm"
                 disabled={disabled}
               />

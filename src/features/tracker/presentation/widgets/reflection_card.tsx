@@ -5,9 +5,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { DailyReflectionLabel } from '../../data/tracker_entry';
 import { ChoiceChips } from './choice_chips';
 import { FieldGroup, Section } from './section_parts';
+import { useFieldSetters } from './card_fields';
 import type { TrackerCardProps } from './tracker_form_state';
 
-export interface ReflectionCardProps extends TrackerCardProps {
+/** The fields the card shows. */
+export const reflectionCardFields = ['reflection'] as const;
+
+export interface ReflectionCardProps extends TrackerCardProps<(typeof reflectionCardFields)[number]> {
   /** "Submit day": an announced save of the day. */
   readonly onSubmit: () => void;
   /** True while any save runs, an autosave included. */
@@ -16,6 +20,7 @@ export interface ReflectionCardProps extends TrackerCardProps {
 
 /** The day's reflection and the button that submits the day. */
 export function ReflectionCard({ state, onChange, disabled, onSubmit, saving }: ReflectionCardProps) {
+  const set = useFieldSetters(onChange);
   return (
     <Section title="Reflection & Submission" icon={<TaskAltOutlined />}>
       <FieldGroup label="Are you happy with today?">
@@ -23,7 +28,7 @@ export function ReflectionCard({ state, onChange, disabled, onSubmit, saving }: 
           values={DailyReflectionLabel.values}
           labelOf={DailyReflectionLabel.label}
           selected={state.reflection}
-          onChange={(reflection) => onChange({ reflection })}
+          onChange={set('reflection')}
           disabled={disabled}
         />
       </FieldGroup>

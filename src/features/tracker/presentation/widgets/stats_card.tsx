@@ -4,15 +4,19 @@ import Collapse from '@mui/material/Collapse';
 import Fade from '@mui/material/Fade';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { useId, type ReactNode } from 'react';
+import { memo, useCallback, useId, type ReactNode } from 'react';
 import { WeightUnitLabel, type WeightUnit } from '../../data/tracker_entry';
 import { DenseSelect } from './dense_select';
 import { NotesField } from './notes_field';
 import { FieldGroup, Section } from './section_parts';
 import { TrackerNumberField } from './tracker_number_field';
+import { useFieldSetters } from './card_fields';
 import type { TrackerCardProps } from './tracker_form_state';
 
-export interface StatsCardProps extends TrackerCardProps {
+/** The fields the card shows. */
+export const statsCardFields = ['weight', 'weightUnit', 'foodValid', 'foodKcal', 'statsNotes'] as const;
+
+export interface StatsCardProps extends TrackerCardProps<(typeof statsCardFields)[number]> {
   /** The weight-scan button, shown at the end of the weight row. */
   readonly weightScanButton?: ReactNode;
 }
@@ -25,6 +29,12 @@ const kcalFade = 180;
 
 /** Weight, whether nutrition was on plan (and its calories), and the day's notes. */
 export function StatsCard({ state, onChange, disabled, weightScanButton }: StatsCardProps) {
+  const set = useFieldSetters(onChange);
+  // Off forgets the calories, so switching back on starts from an empty field.
+  const toggleNutrition = useCallback(
+    (on: boolean) => onChange(on ? { foodValid: true } : { foodValid: false, foodKcal: '' }),
+    [onChange],
+  );
   const onPlan = state.foodValid === true;
   return (
     <Section title="Stats" icon={<InsightsOutlined />}>
@@ -34,7 +44,7 @@ export function StatsCard({ state, onChange, disabled, weightScanButton }: Stats
             <TrackerNumberField
               label="Weight"
               value={state.weight}
-              onChange={(weight) => onChange({ weight })}
+              onChange={set('weight')}
               suffix={WeightUnitLabel.label(state.weightUnit)}
               allowDecimals
               disabled={disabled}
@@ -44,26 +54,21 @@ export function StatsCard({ state, onChange, disabled, weightScanButton }: Stats
             label="Weight unit"
             options={unitOptions}
             value={state.weightUnit}
-            onChange={(weightUnit) => onChange({ weightUnit })}
+            onChange={set('weightUnit')}
             disabled={disabled}
           />
           {weightScanButton}
         </Box>
       </FieldGroup>
       <FieldGroup label="Nutrition">
-        <NutritionSwitch
-          checked={onPlan}
-          disabled={disabled}
-          // Off forgets the calories, so switching back on starts from an empty field.
-          onToggle={(on) => onChange(on ? { foodValid: true } : { foodValid: false, foodKcal: '' })}
-        />
+        <NutritionSwitch checked={onPlan} disabled={disabled} onToggle={toggleNutrition} />
         <Collapse in={onPlan} timeout={kcalFade} unmountOnExit>
           <Fade in={onPlan} timeout={kcalFade}>
             <Box sx={{ pt: 1 }}>
               <TrackerNumberField
                 label="Calories"
                 value={state.foodKcal}
-                onChange={(foodKcal) => onChange({ foodKcal })}
+                onChange={set('foodKcal')}
                 suffix="kcal"
                 disabled={disabled}
               />
@@ -75,7 +80,7 @@ export function StatsCard({ state, onChange, disabled, weightScanButton }: Stats
         <NotesField
           label="Notes"
           value={state.statsNotes}
-          onChange={(statsNotes) => onChange({ statsNotes })}
+          onChange={set('statsNotes')}
           hint="How does today feel? Anything notable…"
           minRows={2}
           maxRows={4}
@@ -92,7 +97,7 @@ interface NutritionSwitchProps {
   readonly disabled?: boolean;
 }
 
-function NutritionSwitch({ checked, onToggle, disabled }: NutritionSwitchProps) {
+const NutritionSwitch = memo(function NutritionSwitch({ checked, onToggle, disabled }: NutritionSwitchProps) {
   const titleId = useId();
   return (
     <Box
@@ -119,4 +124,4 @@ function NutritionSwitch({ checked, onToggle, disabled }: NutritionSwitchProps) 
       />
     </Box>
   );
-}
+});

@@ -1,12 +1,13 @@
 import Stack from '@mui/material/Stack';
 import type { ReactNode } from 'react';
-import { ActivityCard } from './activity_card';
-import { HealthCard } from './health_card';
-import { RecoveryCard } from './recovery_card';
-import { ReflectionCard } from './reflection_card';
-import { StatsCard } from './stats_card';
+import { ActivityCard, activityCardFields } from './activity_card';
+import { cardOfFields } from './card_fields';
+import { HealthCard, healthCardFields } from './health_card';
+import { RecoveryCard, recoveryCardFields } from './recovery_card';
+import { ReflectionCard, reflectionCardFields } from './reflection_card';
+import { StatsCard, statsCardFields } from './stats_card';
 import type { TrackerCardProps } from './tracker_form_state';
-import { TrainingCard } from './training_card';
+import { TrainingCard, trainingCardFields } from './training_card';
 
 export interface TrackerFormCardsProps extends TrackerCardProps {
   readonly weightScanButton?: ReactNode;
@@ -14,16 +15,26 @@ export interface TrackerFormCardsProps extends TrackerCardProps {
   readonly saving: boolean;
 }
 
-/** The day's form: the six cards in their order. */
+const Stats = cardOfFields(StatsCard, statsCardFields);
+const Activity = cardOfFields(ActivityCard, activityCardFields);
+const Training = cardOfFields(TrainingCard, trainingCardFields);
+const Recovery = cardOfFields(RecoveryCard, recoveryCardFields);
+const Health = cardOfFields(HealthCard, healthCardFields);
+const Reflection = cardOfFields(ReflectionCard, reflectionCardFields);
+
+/**
+ * The day's form: the six cards in their order. Each renders only when its own fields
+ * change, provided `onChange` and `onSubmit` keep their identity.
+ */
 export function TrackerFormCards({ weightScanButton, onSubmit, saving, ...card }: TrackerFormCardsProps) {
   return (
     <Stack spacing={2}>
-      <StatsCard {...card} weightScanButton={weightScanButton} />
-      <ActivityCard {...card} />
-      <TrainingCard {...card} />
-      <RecoveryCard {...card} />
-      <HealthCard {...card} />
-      <ReflectionCard {...card} onSubmit={onSubmit} saving={saving} />
+      <Stats {...card} weightScanButton={weightScanButton} />
+      <Activity {...card} />
+      <Training {...card} />
+      <Recovery {...card} />
+      <Health {...card} />
+      <Reflection {...card} onSubmit={onSubmit} saving={saving} />
     </Stack>
   );
 }

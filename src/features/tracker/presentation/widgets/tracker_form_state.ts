@@ -1,7 +1,8 @@
 /*
  * What the tracker page holds for its form, and how the cards talk back.
  *
- * - The page owns one `TrackerFormState` and passes it to every card as `state`.
+ * - The page owns one `TrackerFormState` and passes it to every card as `state`; a card reads
+ *   only the fields it lists and renders again only when one of them changes.
  * - The thirteen number and notes fields are kept as the text the user typed; the page
  *   turns them into numbers only when it builds an entry. Toggles, chips, drop-downs and
  *   sliders hold their selected value, `null` meaning unset.
@@ -62,9 +63,9 @@ export interface TrackerFormState extends TrackerFormTexts {
 
 export type TrackerFormPatch = Partial<TrackerFormState>;
 
-/** The props every form card takes. */
-export interface TrackerCardProps {
-  readonly state: TrackerFormState;
+/** The props every form card takes; `K` are the fields the card shows, all of them by default. */
+export interface TrackerCardProps<K extends keyof TrackerFormState = keyof TrackerFormState> {
+  readonly state: Pick<TrackerFormState, K>;
   readonly onChange: (patch: TrackerFormPatch) => void;
   readonly disabled?: boolean;
 }

@@ -1,6 +1,6 @@
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import type { ChangeEvent } from 'react';
+import { memo, type ChangeEvent } from 'react';
 import { useCaretKeeper } from '../../../../core/widgets/caret_keeper';
 import { filterNumberInput } from './number_input_filter';
 
@@ -17,7 +17,7 @@ export interface TrackerNumberFieldProps {
 }
 
 /** A dense outlined number input that drops every character it does not accept. */
-export function TrackerNumberField({
+export const TrackerNumberField = memo(function TrackerNumberField({
   value,
   onChange,
   suffix,
@@ -64,4 +64,4 @@ export function TrackerNumberField({
       }}
     />
   );
-}
+});
