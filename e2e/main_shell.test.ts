@@ -23,7 +23,9 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 // by role: a navigation bar covered by a page over the whole shell is hidden from it
 const navigationBar = (page: Page) => page.getByRole('navigation');
 const tab = (page: Page, name: string) => navigationBar(page).getByRole('button', { name, exact: true });
-const content = (page: Page, title: string) => page.getByTestId(`${title} content`);
+const nutritionDay = (page: Page) => page.getByTestId('nutrition-day');
+const profileContent = (page: Page) => page.getByTestId('profile-content');
+const dialog = (page: Page) => page.getByRole('dialog');
 
 /** A new user, signed in through the login page. */
 async function signInNewUser(page: Page, displayName: string) {
@@ -57,28 +59,36 @@ test('the shell keeps its tabs alive and opens the profile over the shell or ins
   // All five tabs, starting on Tracker, each page with the two app-bar actions.
   expect(await navigationBar(page).getByRole('button').allTextContents()).toEqual(tabs);
   await heading(page, 'Tracker').waitFor();
-  await expect.poll(() => button(page, 'Profile').textContent()).toBe('MP');
-  await button(page, 'Coaching').waitFor();
   expect((await box(navigationBar(page))).height).toBe(64);
+  const appBarActions = async () => {
+    await expect.poll(() => button(page, 'Profile').textContent()).toBe('MP');
+    await button(page, 'Coaching').waitFor();
+  };
+  await appBarActions();
   await screenshot(page, 'main_shell_tracker');
 
   // A scrolled tab stays where it was while others are shown, and choosing it again keeps it.
-  await tab(page, 'Plan').click();
-  await heading(page, 'Plan').waitFor();
-  await content(page, 'Plan').evaluate((element) => element.scrollTo(0, 500));
-  for (const name of [...tabs.slice(2), 'Tracker']) {
+  await tab(page, 'Nutrition').click();
+  await heading(page, 'Nutrition').waitFor();
+  await appBarActions();
+  // the new user's seeded plan: a training day long enough to scroll
+  await page.getByText('7 meals', { exact: true }).waitFor({ timeout: 20_000 });
+  const meals = page.getByRole('heading', { name: 'Meals', exact: true });
+  await nutritionDay(page).evaluate((element) => element.scrollTo(0, 300));
+  expect(await nutritionDay(page).evaluate((element) => element.scrollTop)).toBe(300);
+  const mealsAt = (await box(meals)).y;
+  for (const name of ['Log', 'Shapeshot', 'Tracker', 'Plan']) {
     await tab(page, name).click();
     await heading(page, name).waitFor();
+    await appBarActions();
     if (name !== 'Tracker') await screenshot(page, `main_shell_${name.toLowerCase()}`);
   }
-  await tab(page, 'Plan').click();
-  await tab(page, 'Plan').click();
-  await heading(page, 'Plan').waitFor();
-  expect(await content(page, 'Plan').evaluate((element) => element.scrollTop)).toBe(500);
-  await expect
-    .poll(() => content(page, 'Plan').getByText('Plan · 12', { exact: true }).isVisible())
-    .toBe(true);
-  await screenshot(page, 'main_shell_plan');
+  await tab(page, 'Nutrition').click();
+  await tab(page, 'Nutrition').click();
+  await heading(page, 'Nutrition').waitFor();
+  expect(await nutritionDay(page).evaluate((element) => element.scrollTop)).toBe(300);
+  expect((await box(meals)).y).toBe(mealsAt);
+  await screenshot(page, 'main_shell_nutrition');
   await tab(page, 'Tracker').click();
   await heading(page, 'Tracker').waitFor();
 
@@ -87,7 +97,7 @@ test('the shell keeps its tabs alive and opens the profile over the shell or ins
   await heading(page, 'Profile').waitFor();
   await settle(page);
   expect(await navigationBar(page).count()).toBe(0);
-  expect(await bottomOf(content(page, 'Profile'))).toBe(915);
+  expect(await bottomOf(profileContent(page))).toBe(915);
   await screenshot(page, 'main_shell_profile_over_shell');
   await button(page, 'Back').click();
   await heading(page, 'Tracker').waitFor();
@@ -99,7 +109,7 @@ test('the shell keeps its tabs alive and opens the profile over the shell or ins
   await button(page, 'Profile').click();
   await heading(page, 'Profile').waitFor();
   await settle(page);
-  expect(await bottomOf(content(page, 'Profile'))).toBe((await box(navigationBar(page))).y);
+  expect(await bottomOf(profileContent(page))).toBe((await box(navigationBar(page))).y);
   await screenshot(page, 'main_shell_profile_in_shapeshot');
   await tab(page, 'Log').click();
   await heading(page, 'Log').waitFor();
@@ -118,6 +128,9 @@ test('after signing out, the next sign-in gets a new shell on Tracker', async ()
   await tab(page, 'Shapeshot').click();
   await button(page, 'Profile').click();
   await button(page, 'Sign out').click();
+  // signing out asks first
+  await dialog(page).getByRole('heading', { name: 'Sign out?', exact: true }).waitFor();
+  await dialog(page).getByRole('button', { name: 'Sign out', exact: true }).click();
 
   await signInNewUser(page, 'Ada');
 

@@ -78,6 +78,7 @@ function ProfileView() {
         </Toolbar>
       </AppBar>
       <Box
+        data-testid="profile-content"
         sx={{
           flex: 1,
           minHeight: 0,

@@ -72,7 +72,7 @@ function _Body({ plan, kind, onKindChanged }: BodyProps) {
   const notes = plan.version.generalNotes;
   const supplements = dayType?.supplements ?? [];
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <Box data-testid="nutrition-day" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <Stack spacing={2} sx={{ p: 2 }}>
         <DayKindToggle value={kind} onChange={onKindChanged} />
         {dayType === null ? (
