@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAppServices } from '../../../../core/providers/app_services';
+import { myCoachingRelationshipsProvider } from '../../data/coach_invite_redemption_providers';
 import type { CoachingExtraCharge } from '../../data/coaching_extra_charge';
 import type { CoachingRelationship } from '../../data/coaching_relationship';
 import type { CoachingRow } from '../../data/coaching_row_fields';
@@ -95,7 +96,7 @@ describe('CoachingRelationshipDetailPage by role and status', () => {
     const opened = asCoach({ client_display_name: 'Old name' });
     const kit = await openDetail(opened, { listed: [asCoach({ client_display_name: 'Max Power' })] });
     expect(await screen.findByRole('heading', { name: 'Max Power' })).toBeInTheDocument();
-    await act(async () => kit.feeds.relationships.set([]));
+    await act(async () => kit.client.setQueryData(myCoachingRelationshipsProvider().queryKey, []));
     expect(await screen.findByRole('heading', { name: 'Old name' })).toBeInTheDocument();
   });
 
