@@ -73,6 +73,7 @@ export default function MetricsLinePlot({ entries, data }: MetricsLinePlotProps)
           min: shown.yMin,
           max: shown.yMax,
           width: 40,
+          tickNumber: 5,
           valueFormatter: (value: number) => String(Math.round(value)),
           tickLabelStyle: { fontSize: 10, fill: AppPalette.mutedText },
         },
@@ -87,7 +88,7 @@ export default function MetricsLinePlot({ entries, data }: MetricsLinePlotProps)
         },
       ]}
       sx={{
-        '& .MuiLineElement-root': { strokeWidth: 2 },
+        '& .MuiLineChart-line': { strokeWidth: 2 },
         '& .MuiChartsGrid-line': { stroke: AppPalette.hairline },
       }}
     >
