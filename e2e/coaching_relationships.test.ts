@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
+import { pageEnterMs } from '../src/core/navigation/page_layer';
 import { WebSocket } from 'ws';
 import { TrackerEntry } from '../src/features/tracker/data/tracker_entry';
 import { trackerEntriesToCsv } from '../src/features/tracker/data/tracker_csv';
@@ -51,6 +52,12 @@ async function openMyCoaching(page: Page) {
   await page.getByRole('heading', { name: 'My coaching' }).waitFor();
 }
 
+/** A screenshot once the page that slid in has settled. */
+async function settledScreenshot(page: Page, name: string) {
+  await page.waitForTimeout(pageEnterMs + 100);
+  await screenshot(page, name);
+}
+
 function must<T>({ data, error }: { data: T | null; error: unknown }): T {
   if (error) throw error;
   return data as T;
@@ -95,21 +102,21 @@ describe('coaching relationships on two phones against the local backend', () =>
     await openMyCoaching(coach);
     await coach.getByRole('heading', { name: 'Coaching others' }).waitFor();
     await coach.getByText('Max Client').waitFor();
-    await screenshot(coach, 'coaching_my_coaching_coach');
+    await settledScreenshot(coach, 'coaching_my_coaching_coach');
     await button(coach, 'Manage').click();
     await coach
       .getByRole('heading', { name: 'Your client' })
       .or(coach.getByText('Your client'))
       .first()
       .waitFor();
-    await screenshot(coach, 'coaching_detail_coach');
+    await settledScreenshot(coach, 'coaching_detail_coach');
     await button(coach, 'View client tracker metrics').click();
     await coach.getByRole('heading', { name: 'Max Client — metrics' }).waitFor();
     const rows = coach.getByRole('row');
     await expect.poll(() => rows.count()).toBe(3);
     expect(await rows.nth(1).getByRole('cell').first().textContent()).toBe('Dec 16, 2026');
     expect(await rows.nth(2).getByRole('cell').first().textContent()).toBe('Dec 15, 2026');
-    await screenshot(coach, 'coaching_metrics_table');
+    await settledScreenshot(coach, 'coaching_metrics_table');
 
     const stored = must(await trackerRows(carter.client, max.id)) as Record<string, unknown>[];
     const download = coach.waitForEvent('download');
@@ -131,7 +138,7 @@ describe('coaching relationships on two phones against the local backend', () =>
     // 3. The client stops sharing; the coach's page follows without a reload.
     await openMyCoaching(client);
     await client.getByRole('heading', { name: 'Being coached by' }).waitFor();
-    await screenshot(client, 'coaching_my_coaching_client');
+    await settledScreenshot(client, 'coaching_my_coaching_client');
     await button(client, 'Manage').click();
     const sharing = client.getByRole('switch', { name: 'Share my data with the coach' });
     await sharing.click();

@@ -82,7 +82,9 @@ describe('CoachingRelationshipDetailPage by role and status', () => {
     const current = relationship.status === 'active' || relationship.status === 'paused';
     const sharing = screen.queryByRole('switch', { name: 'Share my data with the coach' });
     expect(sharing !== null).toBe(relationship.clientId === 'u1' && current);
-    expect(screen.queryByRole('heading', { name: 'Actions' }) !== null).toBe(current);
+    expect(screen.queryByRole('heading', { name: 'Actions' }) !== null).toBe(
+      buttons.length > 2 || (current && buttons.length > 0),
+    );
   });
 
   it('shows the header of each side, with fallbacks for missing names', async () => {

@@ -370,12 +370,16 @@ function RoleActions({ relationship: r, iAmClient, iAmCoach, busy, withBusy }: R
     });
   };
 
+  const clientCancels = iAmClient && monthly && !r.clientCancelAtPeriodEnd;
+  const coachEnds = iAmCoach && !r.trainerEndAtPeriodEnd;
+  // A heading over no button would say nothing.
+  if (!clientCancels && !iAmCoach) return null;
   return (
     <Stack spacing={1}>
       <Typography variant="titleMedium" component="h2">
         Actions
       </Typography>
-      {iAmClient && monthly && !r.clientCancelAtPeriodEnd && (
+      {clientCancels && (
         <Button
           variant="outlined"
           disabled={busy}
@@ -385,7 +389,7 @@ function RoleActions({ relationship: r, iAmClient, iAmCoach, busy, withBusy }: R
           Cancel monthly coaching at month end
         </Button>
       )}
-      {iAmCoach && !r.trainerEndAtPeriodEnd && (
+      {coachEnds && (
         <Button
           variant="outlined"
           disabled={busy}

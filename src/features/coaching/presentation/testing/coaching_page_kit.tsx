@@ -92,7 +92,9 @@ export function coachingPageKit(state: CoachingPageState = {}) {
     clientCancelAtPeriodEnd: vi.fn(async (_id: string) => {}),
   };
   const charges = {
-    listForRelationship: vi.fn(async (_relationshipId: string): Promise<CoachingExtraCharge[]> => state.charges ?? []),
+    listForRelationship: vi.fn(
+      async (_relationshipId: string): Promise<CoachingExtraCharge[]> => state.charges ?? [],
+    ),
     create: vi.fn(async (_relationshipId: string, _description: string, _amountCents: number) => {}),
     respond: vi.fn(async (_chargeId: string, _accept: boolean) => {}),
     cancel: vi.fn(async (_chargeId: string) => {}),
