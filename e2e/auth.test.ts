@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { screenshot, systemWithPhone } from './harness';
+import { screenshot, signOutInApp, systemWithPhone } from './harness';
 
 const password = 'correct-horse-7';
 const run = systemWithPhone();
@@ -61,12 +61,6 @@ async function signIn(page: Page, identifier: string, secret = password) {
 // the main shell's navigation bar: the signed-in screen
 const signedIn = (page: Page) => page.getByRole('navigation').waitFor();
 
-async function signOut(page: Page) {
-  await button(page, 'Profile').click();
-  await button(page, 'Sign out').click();
-  await button(page, 'Sign In').waitFor();
-}
-
 async function signUp(page: Page, email: string) {
   await button(page, 'New here? Create an account').click();
   await heading(page, 'JOIN THE DRAVENDAL').waitFor();
@@ -96,17 +90,17 @@ describe('signing in against the local backend', () => {
     const email = uniqueEmail();
     await signUp(page, email);
     await screenshot(page, 'auth_signed_in');
-    await signOut(page);
+    await signOutInApp(page);
 
     await signIn(page, email);
     await signedIn(page);
-    await signOut(page);
+    await signOutInApp(page);
 
     const username = `iron_${crypto.randomUUID().slice(0, 6)}`;
     await giveUsername(email, username);
     await signIn(page, `Iron_${username.slice(5).toUpperCase()}`);
     await signedIn(page);
-    await signOut(page);
+    await signOutInApp(page);
   });
 
   test('an unknown username is told, without a sign-in attempt', async () => {
@@ -122,7 +116,7 @@ describe('signing in against the local backend', () => {
     const page = await openApp();
     const email = uniqueEmail();
     await signUp(page, email);
-    await signOut(page);
+    await signOutInApp(page);
 
     // cancelling a recovery signs out
     await requestReset(page, email);
@@ -142,10 +136,10 @@ describe('signing in against the local backend', () => {
     await button(page, 'Update Password').click();
     await page.getByText('Password updated. You are signed in.').waitFor();
     await signedIn(page);
-    await signOut(page);
+    await signOutInApp(page);
     await signIn(page, email, 'brand-new-secret');
     await signedIn(page);
-    await signOut(page);
+    await signOutInApp(page);
   });
 });
 
@@ -204,7 +198,7 @@ describe('with the backend stopped', () => {
       );
       await screenshot(page, 'auth_offline_signed_in');
 
-      await signOut(page);
+      await signOutInApp(page);
       for (const identifier of [email, username.toUpperCase()]) {
         await signIn(page, identifier);
         await page

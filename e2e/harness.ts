@@ -290,3 +290,12 @@ export async function signUpNewUser(page: Page, appUrl: string, email: string, p
   await button('Create Account').click();
   await page.getByRole('navigation').waitFor();
 }
+
+/** Signs out from the profile page, answering its confirmation, and waits for the login page. */
+export async function signOutInApp(page: Page): Promise<void> {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  await button('Profile').click();
+  await button('Sign out').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sign out', exact: true }).click();
+  await button('Sign In').waitFor();
+}

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { dateText } from '../src/core/dates/date_text';
-import { screenshot, signedInClient, signUpInApp, systemWithPhone } from './harness';
+import { screenshot, signedInClient, signOutInApp, signUpInApp, systemWithPhone } from './harness';
 
 const password = 'correct-horse-7';
 const email = `offline-${crypto.randomUUID().slice(0, 8)}@example.test`;
@@ -105,9 +105,7 @@ describe('the installed app without a connection', () => {
       await page.reload();
       await page.getByRole('navigation').waitFor();
       await imagesIntact(page);
-      await button(page, 'Profile').click();
-      await button(page, 'Sign out').click();
-      await button(page, 'Sign In').waitFor();
+      await signOutInApp(page);
       await button(page, 'Sign out').waitFor({ state: 'detached' });
       await page.locator('img').first().waitFor();
       await page.waitForTimeout(300); // let the page slide in

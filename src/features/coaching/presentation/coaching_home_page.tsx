@@ -12,7 +12,6 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { definePage, showDialog, useNavigator, useStillShown } from '../../../core/navigation';
 import { AppPalette } from '../../../core/theme/palette';
-import { PlaceholderPage } from '../../../core/widgets/placeholder_page';
 import { inviteInboxProvider } from '../data/coach_invite_providers';
 import {
   coachingRelationshipRepositoryProvider,
@@ -21,12 +20,10 @@ import {
 import { TintedIcon } from './tinted_icon';
 import { CentredColumn, CoachingScaffold } from './coaching_scaffold';
 import { MyInvitesPage } from './my_invites_page';
+import { MyCoachingPage } from './pages/my_coaching_page';
 import { PendingInvitesCard } from './pending_invites_card';
 import { RedeemInviteDialog } from './redeem_invite_dialog';
 import { RedeemInvitePage } from './redeem_invite_page';
-
-// Until the relationship pages are built.
-const MyCoachingPage = definePage(() => <PlaceholderPage title="My coaching" />);
 
 /** Marks the user's relationships as seen once per opening; a failure is left unsaid. */
 function useAcknowledgeAll() {

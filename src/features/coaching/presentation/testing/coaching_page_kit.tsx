@@ -14,6 +14,7 @@ import { AppTheme } from '../../../../core/theme/app_theme';
 import { seededQueryClient } from '../../../../core/widgets/testing/app_state_fixture';
 import type { CoachInvite } from '../../data/coach_invite';
 import { myInvitesProvider } from '../../data/coach_invite_providers';
+import type { CoachingExtraCharge } from '../../data/coaching_extra_charge';
 import type { CoachingRelationship } from '../../data/coaching_relationship';
 
 /** A live list the fake repositories hand out; `set` sends a new list to every listener. */
@@ -37,6 +38,8 @@ export interface CoachingPageState {
   myInvites?: readonly CoachInvite[];
   inbox?: readonly CoachInvite[];
   relationships?: readonly CoachingRelationship[];
+  /** What every relationship's extra charges list reads. */
+  charges?: CoachingExtraCharge[];
 }
 
 /** A signed-in client that talks to nobody: the fake repositories below answer instead. */
@@ -82,12 +85,26 @@ export function coachingPageKit(state: CoachingPageState = {}) {
   const relationships = {
     acknowledgeAll: vi.fn(async () => {}),
     watchMine: vi.fn(feeds.relationships.stream),
+    cancel: vi.fn(async (_id: string) => {}),
+    deletePastRelationship: vi.fn(async (_id: string) => {}),
+    setDataSharing: vi.fn(async (_id: string, _share: boolean) => {}),
+    trainerEndCoaching: vi.fn(async (_id: string) => {}),
+    clientCancelAtPeriodEnd: vi.fn(async (_id: string) => {}),
+  };
+  const charges = {
+    listForRelationship: vi.fn(
+      async (_relationshipId: string): Promise<CoachingExtraCharge[]> => state.charges ?? [],
+    ),
+    create: vi.fn(async (_relationshipId: string, _description: string, _amountCents: number) => {}),
+    respond: vi.fn(async (_chargeId: string, _accept: boolean) => {}),
+    cancel: vi.fn(async (_chargeId: string) => {}),
   };
   setAppServices({ supabase: signedInClient(), queryClient: client, preferences: null!, documents: null! });
   // Made first, so the coaching providers find them in place of the real repositories.
   singleton('coachInviteRepository', () => invites);
   singleton('coachInviteRedemptionRepository', () => redemption);
   singleton('coachingRelationshipRepository', () => relationships);
+  singleton('coachingExtraChargeRepository', () => charges);
   const shareSheet = new FakeShareSheet();
   const clipboard = new FakeClipboard();
   const platform = { shareSheet, clipboard } as Partial<Platform> as Platform;
@@ -108,7 +125,7 @@ export function coachingPageKit(state: CoachingPageState = {}) {
     await act(async () => {});
   }
 
-  return { client, feeds, invites, redemption, relationships, shareSheet, clipboard, open };
+  return { client, feeds, invites, redemption, relationships, charges, shareSheet, clipboard, open };
 }
 
 function Opener({ open }: { open: (navigator: NavigatorHandle) => Promise<unknown> }) {

@@ -1,8 +1,7 @@
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { memo, type ChangeEvent } from 'react';
-import { useCaretKeeper } from '../../../../core/widgets/caret_keeper';
-import { filterNumberInput } from './number_input_filter';
+import { memo } from 'react';
+import { useNumberInputChange } from './number_input_change';
 
 export interface TrackerNumberFieldProps {
   /** The field's text as the page keeps it. */
@@ -25,24 +24,7 @@ export const TrackerNumberField = memo(function TrackerNumberField({
   label,
   disabled,
 }: TrackerNumberFieldProps) {
-  const caretKeeper = useCaretKeeper();
-
-  const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const field = event.target;
-    const raw = field.value;
-    const text = filterNumberInput(raw, allowDecimals);
-    const caret =
-      text === raw
-        ? null
-        : filterNumberInput(raw.slice(0, field.selectionStart ?? raw.length), allowDecimals).length;
-    if (text === value) {
-      // Nothing left to report: the old text comes back once this event is done.
-      if (caret !== null) caretKeeper.afterRestore(field, caret);
-      return;
-    }
-    caretKeeper.afterRender(caret);
-    onChange(text);
-  };
+  const { inputRef, handleChange } = useNumberInputChange(value, onChange, allowDecimals);
 
   return (
     <TextField
@@ -51,7 +33,7 @@ export const TrackerNumberField = memo(function TrackerNumberField({
       size="small"
       fullWidth
       disabled={disabled}
-      inputRef={caretKeeper.inputRef}
+      inputRef={inputRef}
       slotProps={{
         htmlInput: {
           'aria-label': label,
