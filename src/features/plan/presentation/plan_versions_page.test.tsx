@@ -54,7 +54,7 @@ describe('PlanVersionsPage', () => {
     expect(screen.getAllByRole('button', { name: 'New plan' })).toHaveLength(2);
   });
 
-  test('activating a draft says which version is now active and reloads the list', async () => {
+  test('activating a draft says which version is now active, above the New plan button, and reloads the list', async () => {
     const repository = new FakePlanRepository();
     repository.versions = [version('v3', 3), version('v2', 2, { is_active: true })];
     await openVersions(repository);
@@ -62,6 +62,8 @@ describe('PlanVersionsPage', () => {
     fireEvent.click(within(card(3)).getByRole('button', { name: 'Activate' }));
     expect(await screen.findByText('Version 3 is now active.')).toBeInTheDocument();
     expect(repository.calls.filter((call) => call === 'listPlanVersions').length).toBe(listsBefore + 1);
+    // The button is 48 px tall, 16 px above the bottom; the snack bar keeps its 8 px gap above it.
+    expect(getComputedStyle(document.querySelector('.MuiSnackbar-root')!).bottom).toBe('72px');
   });
 
   test.each([

@@ -23,6 +23,7 @@ import {
   showModalBottomSheet,
   useNavigator,
   useSnackBar,
+  useSnackBarBottomInset,
   useStillShown,
   type NavigatorHandle,
 } from '../../../core/navigation';
@@ -54,18 +55,34 @@ function PlanVersions() {
       ) : (
         <>
           <VersionsBody plan={plan.data} actions={actions} />
-          <Fab
-            variant="extended"
-            color="primary"
-            onClick={actions.showBuildOptions}
-            sx={{ position: 'absolute', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
-          >
-            <Add sx={{ mr: 1 }} />
-            New plan
-          </Fab>
+          <NewPlanButton onClick={actions.showBuildOptions} />
         </>
       )}
     </PageFrame>
+  );
+}
+
+// The extended button's height and the margin below it.
+const fabHeight = 48;
+const fabMargin = 16;
+
+/** The floating "New plan" button; the page's snack bars float above it instead of covering it. */
+function NewPlanButton({ onClick }: { onClick(): void }) {
+  useSnackBarBottomInset(fabHeight + fabMargin);
+  return (
+    <Fab
+      variant="extended"
+      color="primary"
+      onClick={onClick}
+      sx={{
+        position: 'absolute',
+        right: 16,
+        bottom: `calc(${fabMargin}px + env(safe-area-inset-bottom))`,
+      }}
+    >
+      <Add sx={{ mr: 1 }} />
+      New plan
+    </Fab>
   );
 }
 
