@@ -8,7 +8,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Fab from '@mui/material/Fab';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -23,10 +22,10 @@ import {
   showModalBottomSheet,
   useNavigator,
   useSnackBar,
-  useSnackBarBottomInset,
   useStillShown,
   type NavigatorHandle,
 } from '../../../core/navigation';
+import { PageFab } from '../../../core/widgets/page_fab';
 import { AppPalette, argbToCss, withAlphaByte, AppPaletteArgb } from '../../../core/theme/palette';
 import {
   activeTrainingPlanProvider,
@@ -55,34 +54,10 @@ function PlanVersions() {
       ) : (
         <>
           <VersionsBody plan={plan.data} actions={actions} />
-          <NewPlanButton onClick={actions.showBuildOptions} />
+          <PageFab icon={<Add />} label="New plan" onClick={actions.showBuildOptions} />
         </>
       )}
     </PageFrame>
-  );
-}
-
-// The extended button's height and the margin below it.
-const fabHeight = 48;
-const fabMargin = 16;
-
-/** The floating "New plan" button; the page's snack bars float above it instead of covering it. */
-function NewPlanButton({ onClick }: { onClick(): void }) {
-  useSnackBarBottomInset(fabHeight + fabMargin);
-  return (
-    <Fab
-      variant="extended"
-      color="primary"
-      onClick={onClick}
-      sx={{
-        position: 'absolute',
-        right: 16,
-        bottom: `calc(${fabMargin}px + env(safe-area-inset-bottom))`,
-      }}
-    >
-      <Add sx={{ mr: 1 }} />
-      New plan
-    </Fab>
   );
 }
 

@@ -56,6 +56,8 @@ describe('NutritionVersionsPage', () => {
 
     await tap('Restore');
     expect(snackBar()).toBe('Version 1 is now active.');
+    // It floats above the "Edit plan" button (48 px tall, 16 px up) rather than covering it.
+    expect(getComputedStyle(document.querySelector('.MuiSnackbar-root')!).bottom).toBe('72px');
     expect(versionCards()).toEqual([
       'Version 2 · Archived Jan 5, 2026 · Restore',
       'Version 1 · Active · check',

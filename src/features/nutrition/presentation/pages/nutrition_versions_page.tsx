@@ -4,7 +4,6 @@ import NoteAdd from '@mui/icons-material/NoteAdd';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Fab from '@mui/material/Fab';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -21,6 +20,7 @@ import {
   useStillShown,
 } from '../../../../core/navigation';
 import { AppPalette } from '../../../../core/theme/palette';
+import { PageFab } from '../../../../core/widgets/page_fab';
 import type { ActiveNutritionPlan, NutritionPlanVersion } from '../../data/nutrition_models';
 import {
   activeNutritionPlanProvider,
@@ -127,20 +127,7 @@ function NutritionVersionsView() {
       <NutritionAppBar title="Meal plan versions" />
       {body()}
       {plan.status === 'success' && (
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={() => void _showBuildOptions()}
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-            gap: 1,
-          }}
-        >
-          <Edit />
-          Edit plan
-        </Fab>
+        <PageFab icon={<Edit />} label="Edit plan" onClick={() => void _showBuildOptions()} />
       )}
     </Box>
   );
