@@ -145,7 +145,9 @@ describe('the profile page at phone size', () => {
     const poseBytes = solidJpeg(green, 360, 480);
     const upload = await client.storage
       .from('shapeshot')
-      .upload(storagePath, new Blob([poseBytes], { type: 'image/jpeg' }), { contentType: 'image/jpeg' });
+      .upload(storagePath, new Blob([new Uint8Array(poseBytes)], { type: 'image/jpeg' }), {
+        contentType: 'image/jpeg',
+      });
     expect(upload.error).toBeNull();
     const insert = await client.from('pose_captures').insert({
       id: captureId,
@@ -172,6 +174,7 @@ describe('the profile page at phone size', () => {
     await screenshot(page, 'profile_avatar_from_pose_photo');
     await button(page, 'Back').click();
     await heading(page, 'Profile').waitFor({ state: 'detached' });
+    await snackBarGone(page);
     expect(await button(page, 'Profile').locator('img').getAttribute('src')).toBe(poseAvatar);
     await screenshot(page, 'profile_avatar_in_app_bar');
 
