@@ -211,7 +211,10 @@ describe('danger zone', () => {
     await type(await openConfirmation(), 'DELETE');
     await tap('Delete forever');
     expect(screen.getByRole('button', { name: 'Deleting…' })).toBeDisabled();
+    // Signed out before the call returns: the form gives way to the spinner first.
     act(() => bed.client.setQueryData(['currentProfile'], null));
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Deleting…' })).toBeNull();
     await act(async () => release());
     await settle(1000);
     expect(screen.queryByRole('heading', { name: 'Profile' })).toBeNull();

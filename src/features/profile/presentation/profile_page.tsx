@@ -45,6 +45,12 @@ function ProfileView() {
     void authLayerProvider().signOut();
   };
 
+  const closeAfterDeletion = () => {
+    // Signed out already: the login page is below; close only this page. Asked of the page,
+    // not the form, which has given way to the spinner once the profile left with the session.
+    if (stillShown()) navigator.pop();
+  };
+
   let body;
   if (profile.isError) {
     body = (
@@ -55,7 +61,7 @@ function ProfileView() {
   } else if (!profile.data) {
     body = <CircularProgress />;
   } else {
-    body = <ProfileForm profile={profile.data} />;
+    body = <ProfileForm profile={profile.data} onDeleted={closeAfterDeletion} />;
   }
 
   return (
@@ -92,16 +98,9 @@ function ProfileView() {
   );
 }
 
-function ProfileForm({ profile }: { profile: Profile }) {
-  const navigator = useNavigator();
-  const stillShown = useStillShown();
+function ProfileForm({ profile, onDeleted }: { profile: Profile; onDeleted(): void }) {
   const form = useProfileForm(profile);
   const avatar = useAvatarFlows();
-
-  const closeAfterDeletion = () => {
-    // Signed out already: the login page is below; close only this page.
-    if (stillShown()) navigator.pop();
-  };
 
   return (
     <Box sx={{ px: '16px', pb: '32px', display: 'grid', gap: '16px' }}>
@@ -160,7 +159,7 @@ function ProfileForm({ profile }: { profile: Profile }) {
       </Button>
       <PasswordCard />
       <BackupCard />
-      <DangerZoneCard onDeleted={closeAfterDeletion} />
+      <DangerZoneCard onDeleted={onDeleted} />
     </Box>
   );
 }
