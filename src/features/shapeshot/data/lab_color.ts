@@ -49,7 +49,8 @@ export function srgbToLab(r: number, g: number, b: number, out: Lab = { l: 0, a:
   return linearToLab(srgbToLinear(r), srgbToLinear(g), srgbToLinear(b), out);
 }
 
-const linearOf255 = Float64Array.from({ length: 256 }, (_, c) => srgbToLinear(c / 255));
+/** Linear light of each 0..255 sRGB value. */
+export const linearOf255 = Float64Array.from({ length: 256 }, (_, c) => srgbToLinear(c / 255));
 
 /** L*a*b* of 0..255 sRGB channels; the decoding to linear light is a table look-up. */
 export function srgb255ToLab(r: number, g: number, b: number, out: Lab = { l: 0, a: 0, b: 0 }): Lab {

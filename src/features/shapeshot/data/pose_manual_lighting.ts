@@ -4,9 +4,10 @@ import type { RgbaImage } from '../../../core/platform/image/rgba_image';
 import type { RoutineRunner } from '../../../core/workers/routines';
 import {
   labToSrgb,
+  linearOf255,
+  linearToLab,
   linearToSrgb,
   srgb255ToLab,
-  srgbToLab,
   srgbToLinear,
   type Lab,
   type Rgb,
@@ -109,32 +110,19 @@ export function computeLabStats(image: RgbaImage): ReferenceLabStats {
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
-const linearOf255 = Float64Array.from({ length: 256 }, (_, c) => srgbToLinear(c / 255));
 
-/** Exposure, contrast, warmth, saturation and a pull towards the reference, in place. Pure. */
-export function gradeManually(
-  image: RgbaImage,
-  settings: ManualLightingSettingsFields,
-  reference: ReferenceLabStats | null,
-): void {
-  const { exposureEv, contrast, warmth, saturation, matchStrength } = settings;
+/**
+ * Exposure, contrast and warmth act on each channel alone, so they are tables of the 256
+ * values: per channel the sRGB 0..1 result and its linear light again.
+ */
+function channelTables(settings: ManualLightingSettingsFields) {
+  const { exposureEv, contrast, warmth } = settings;
   const k = 2 ** exposureEv;
-  const sat = clamp(saturation + 1, 0, 3);
-  const m = reference ? clamp(matchStrength, 0, 1) : 0;
-  const throughLab = saturation !== 0 || (matchStrength > 0 && reference !== null);
-  let source: ReferenceLabStats | null = null;
-  if (m > 0) {
-    const s = computeLabStats(image);
-    const floor = (v: number) => (v < 0.5 ? 1 : v);
-    source = { ...s, stdL: floor(s.stdL), stdA: floor(s.stdA), stdLabB: floor(s.stdLabB) };
-  }
-  const lab: Lab = { l: 0, a: 0, b: 0 };
-  const rgb: Rgb = { r: 0, g: 0, b: 0 };
-  const d = image.data;
-  for (let i = 0; i < d.length; i += 4) {
-    let r = linearOf255[d[i]!]!;
-    let g = linearOf255[d[i + 1]!]!;
-    let b = linearOf255[d[i + 2]!]!;
+  const tables = [0, 1, 2].map(() => ({ srgb: new Float64Array(256), linear: new Float64Array(256) }));
+  for (let c = 0; c < 256; c++) {
+    let r = linearOf255[c]!;
+    let g = r;
+    let b = r;
     if (exposureEv !== 0) {
       r *= k;
       g *= k;
@@ -149,28 +137,64 @@ export function gradeManually(
       b *= 1 - 0.2 * warmth;
       r *= 1 + 0.3 * warmth;
     }
-    rgb.r = linearToSrgb(clamp(r, 0, 1));
-    rgb.g = linearToSrgb(clamp(g, 0, 1));
-    rgb.b = linearToSrgb(clamp(b, 0, 1));
-    if (throughLab) {
-      srgbToLab(rgb.r, rgb.g, rgb.b, lab);
-      let { l, a, b: lb } = lab;
-      if (saturation !== 0) {
-        a *= sat;
-        lb *= sat;
-      }
-      if (source && reference) {
-        l = l * (1 - m) + (((l - source.meanL) / source.stdL) * reference.stdL + reference.meanL) * m;
-        a = a * (1 - m) + (((a - source.meanA) / source.stdA) * reference.stdA + reference.meanA) * m;
-        lb =
-          lb * (1 - m) +
-          (((lb - source.meanLabB) / source.stdLabB) * reference.stdLabB + reference.meanLabB) * m;
-      }
-      labToSrgb(l, a, lb, rgb);
+    [r, g, b].forEach((v, i) => {
+      const srgb = linearToSrgb(clamp(v, 0, 1));
+      tables[i]!.srgb[c] = srgb;
+      tables[i]!.linear[c] = srgbToLinear(srgb);
+    });
+  }
+  return tables as [(typeof tables)[0], (typeof tables)[0], (typeof tables)[0]];
+}
+
+const toByte = (v: number) => Math.round(clamp(v * 255, 0, 255));
+
+/** Exposure, contrast, warmth, saturation and a pull towards the reference, in place. Pure. */
+export function gradeManually(
+  image: RgbaImage,
+  settings: ManualLightingSettingsFields,
+  reference: ReferenceLabStats | null,
+): void {
+  const { saturation, matchStrength } = settings;
+  const sat = clamp(saturation + 1, 0, 3);
+  const m = reference ? clamp(matchStrength, 0, 1) : 0;
+  const throughLab = saturation !== 0 || (matchStrength > 0 && reference !== null);
+  let source: ReferenceLabStats | null = null;
+  if (m > 0) {
+    const s = computeLabStats(image);
+    const floor = (v: number) => (v < 0.5 ? 1 : v);
+    source = { ...s, stdL: floor(s.stdL), stdA: floor(s.stdA), stdLabB: floor(s.stdLabB) };
+  }
+  const [red, green, blue] = channelTables(settings);
+  const d = image.data;
+  if (!throughLab) {
+    const bytes = [red, green, blue].map((t) => Uint8Array.from(t.srgb, toByte));
+    for (let i = 0; i < d.length; i += 4) {
+      d[i] = bytes[0]![d[i]!]!;
+      d[i + 1] = bytes[1]![d[i + 1]!]!;
+      d[i + 2] = bytes[2]![d[i + 2]!]!;
     }
-    d[i] = Math.round(clamp(rgb.r * 255, 0, 255));
-    d[i + 1] = Math.round(clamp(rgb.g * 255, 0, 255));
-    d[i + 2] = Math.round(clamp(rgb.b * 255, 0, 255));
+    return;
+  }
+  const lab: Lab = { l: 0, a: 0, b: 0 };
+  const rgb: Rgb = { r: 0, g: 0, b: 0 };
+  for (let i = 0; i < d.length; i += 4) {
+    linearToLab(red.linear[d[i]!]!, green.linear[d[i + 1]!]!, blue.linear[d[i + 2]!]!, lab);
+    let { l, a, b: lb } = lab;
+    if (saturation !== 0) {
+      a *= sat;
+      lb *= sat;
+    }
+    if (source && reference) {
+      l = l * (1 - m) + (((l - source.meanL) / source.stdL) * reference.stdL + reference.meanL) * m;
+      a = a * (1 - m) + (((a - source.meanA) / source.stdA) * reference.stdA + reference.meanA) * m;
+      lb =
+        lb * (1 - m) +
+        (((lb - source.meanLabB) / source.stdLabB) * reference.stdLabB + reference.meanLabB) * m;
+    }
+    labToSrgb(l, a, lb, rgb);
+    d[i] = toByte(rgb.r);
+    d[i + 1] = toByte(rgb.g);
+    d[i + 2] = toByte(rgb.b);
   }
 }
 
