@@ -1,7 +1,7 @@
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { useMemo, useState } from 'react';
+import { Fragment, startTransition, useEffect, useMemo, useState } from 'react';
 import { IndexedStack, useSnackBarBottomInset } from '../core/navigation';
 import { shellTabs } from './shell_tabs';
 
@@ -15,8 +15,20 @@ export function MainShell() {
   const [selected, setSelected] = useState(0);
   // floating snack bars stand above the navigation bar, not on it
   useSnackBarBottomInset(navigationBarHeight);
+  // The first tab paints first; the others follow one by one in transitions, which React
+  // splits into short tasks and commits apart, instead of one long task for all five pages.
+  const [created, setCreated] = useState(1);
+  useEffect(() => {
+    if (created < shellTabs.length) startTransition(() => setCreated(created + 1));
+  }, [created]);
   // The same elements on every render: a tab switch renders none of the pages again.
-  const pages = useMemo(() => shellTabs.map(({ label, page: Page }) => <Page key={label} />), []);
+  const pages = useMemo(
+    () =>
+      shellTabs.map(({ label, page: Page }, index) =>
+        index < created ? <Page key={label} /> : <Fragment key={label} />,
+      ),
+    [created],
+  );
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

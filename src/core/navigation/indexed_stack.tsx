@@ -24,9 +24,10 @@ export function IndexedStack({ index, children }: IndexedStackProps) {
             <Box
               inert={!shown}
               aria-hidden={shown ? undefined : true}
-              // content-visibility lets the browser skip the hidden pages' style and layout work
-              // on a switch, while keeping their rendering state for when they are shown again.
-              style={shown ? undefined : { visibility: 'hidden', contentVisibility: 'hidden' }}
+              // content-visibility skips the hidden pages' painting, style and layout while keeping
+              // their rendering state; opacity hides them where it is not supported. Not
+              // `visibility: hidden`: it is inherited, so every switch restyled both whole pages.
+              style={shown ? undefined : { opacity: 0, contentVisibility: 'hidden' }}
               sx={{ gridArea: 'stack', position: 'relative', minWidth: 0, minHeight: 0, overflow: 'auto' }}
             >
               {child}

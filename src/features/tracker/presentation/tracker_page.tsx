@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   memo,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -63,7 +64,11 @@ export function TrackerPage() {
     return () => state.dispose();
   }, [state]);
   const shownDate = useViewOf(state, (view) => view.shownDate);
-  const formReady = useViewOf(state, (view) => view.formReady);
+  const readyNow = useViewOf(state, (view) => view.formReady);
+  // The store's updates render synchronously; the form's first render, the page's biggest,
+  // waits for the deferred value instead, which React splits into short tasks. Hiding the
+  // form (another day) is not deferred: the old day's values never show with the new date.
+  const formReady = useDeferredValue(readyNow) && readyNow;
   const dirty = useViewOf(state, (view) => view.dirty);
   const saving = useViewOf(state, (view) => view.saving);
 
