@@ -115,15 +115,32 @@ export async function startFakeMetaGraph(options: FakeMetaGraphOptions = {}): Pr
   };
 
   const checkApp = (params: Record<string, string>) => {
-    if (params.client_id !== fake.appId) throw new GraphFault(400, 101, 'OAuthException', 'Error validating application. Invalid application ID.');
+    if (params.client_id !== fake.appId)
+      throw new GraphFault(
+        400,
+        101,
+        'OAuthException',
+        'Error validating application. Invalid application ID.',
+      );
   };
 
   const tokenOwner = (params: Record<string, string>): Person => {
     const token = params.access_token;
-    if (!token) throw new GraphFault(400, 2500, 'OAuthException', 'An active access token must be used to query information about the current user.');
+    if (!token)
+      throw new GraphFault(
+        400,
+        2500,
+        'OAuthException',
+        'An active access token must be used to query information about the current user.',
+      );
     const expected = createHmac('sha256', fake.appSecret).update(token).digest('hex');
     if (params.appsecret_proof !== expected)
-      throw new GraphFault(400, 100, 'GraphMethodException', 'Invalid appsecret_proof provided in the API argument');
+      throw new GraphFault(
+        400,
+        100,
+        'GraphMethodException',
+        'Invalid appsecret_proof provided in the API argument',
+      );
     const person = tokens.get(token);
     if (fake.switches.tokenExpired || !person)
       throw new GraphFault(400, 190, 'OAuthException', 'Error validating access token: Session has expired.');
@@ -133,7 +150,12 @@ export async function startFakeMetaGraph(options: FakeMetaGraphOptions = {}): Pr
   const dialog = (params: Record<string, string>, res: ServerResponse) => {
     checkApp(params);
     if (params.redirect_uri !== fake.redirectUri)
-      throw new GraphFault(400, 191, 'OAuthException', "URL blocked: this redirect isn't allowed for the app.");
+      throw new GraphFault(
+        400,
+        191,
+        'OAuthException',
+        "URL blocked: this redirect isn't allowed for the app.",
+      );
     const id = randomBytes(8).toString('hex');
     pending.set(id, { redirectUri: params.redirect_uri, state: params.state ?? '' });
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
@@ -146,13 +168,17 @@ export async function startFakeMetaGraph(options: FakeMetaGraphOptions = {}): Pr
 
   const decide = (params: Record<string, string>, res: ServerResponse) => {
     const request = pending.get(params.request ?? '');
-    if (!request) throw new GraphFault(400, 100, 'OAuthException', 'This sign-in request is no longer valid.');
+    if (!request)
+      throw new GraphFault(400, 100, 'OAuthException', 'This sign-in request is no longer valid.');
     pending.delete(params.request!);
     const target = new URL(request.redirectUri);
     if (params.choice === 'allow' && !fake.switches.refuseConsent) {
       const code = issue('code');
       people += 1;
-      codes.set(code, { igUserId: `1784${String(people).padStart(10, '0')}`, username: `fake_creator_${people}` });
+      codes.set(code, {
+        igUserId: `1784${String(people).padStart(10, '0')}`,
+        username: `fake_creator_${people}`,
+      });
       target.searchParams.set('code', code);
     } else {
       target.searchParams.set('error', 'access_denied');
@@ -175,7 +201,12 @@ export async function startFakeMetaGraph(options: FakeMetaGraphOptions = {}): Pr
       return { access_token: token, token_type: 'bearer', expires_in: 60 * 24 * 3600 };
     }
     if (params.redirect_uri !== fake.redirectUri)
-      throw new GraphFault(400, 100, 'OAuthException', 'Error validating verification code. Please make sure your redirect_uri is identical.');
+      throw new GraphFault(
+        400,
+        100,
+        'OAuthException',
+        'Error validating verification code. Please make sure your redirect_uri is identical.',
+      );
     const person = codes.get(params.code ?? '');
     codes.delete(params.code ?? '');
     if (!person) throw new GraphFault(400, 100, 'OAuthException', 'This authorization code has been used.');
@@ -232,7 +263,13 @@ export async function startFakeMetaGraph(options: FakeMetaGraphOptions = {}): Pr
       throw new GraphFault(400, 9007, 'OAuthException', 'The media is not ready for publishing.');
     containers.delete(params.creation_id!);
     const id = fake.switches.publishWithoutId ? null : `media-${++ids}`;
-    fake.published.push({ id, igUserId, image: container.image, caption: container.caption, mediaType: container.mediaType });
+    fake.published.push({
+      id,
+      igUserId,
+      image: container.image,
+      caption: container.caption,
+      mediaType: container.mediaType,
+    });
     return id ? { id } : {};
   };
 
@@ -250,8 +287,10 @@ export async function startFakeMetaGraph(options: FakeMetaGraphOptions = {}): Pr
     if (method === 'GET' && path === '/oauth/access_token') return accessToken(params);
     if (method === 'GET' && path === '/me/accounts') return accounts(params);
     if (method === 'DELETE' && path === '/me/permissions') return revoke(params);
-    if (method === 'POST' && parts.length === 2 && parts[1] === 'media') return createMedia(parts[0]!, params);
-    if (method === 'POST' && parts.length === 2 && parts[1] === 'media_publish') return publish(parts[0]!, params);
+    if (method === 'POST' && parts.length === 2 && parts[1] === 'media')
+      return createMedia(parts[0]!, params);
+    if (method === 'POST' && parts.length === 2 && parts[1] === 'media_publish')
+      return publish(parts[0]!, params);
     if (method === 'GET' && parts.length === 1) return containerStatus(parts[0]!, params);
     throw new GraphFault(400, 100, 'GraphMethodException', 'Unsupported request.');
   };
@@ -265,7 +304,8 @@ export async function startFakeMetaGraph(options: FakeMetaGraphOptions = {}): Pr
     const params = Object.fromEntries(url.searchParams);
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
-    if (chunks.length > 0) Object.assign(params, Object.fromEntries(new URLSearchParams(Buffer.concat(chunks).toString())));
+    if (chunks.length > 0)
+      Object.assign(params, Object.fromEntries(new URLSearchParams(Buffer.concat(chunks).toString())));
     const method = req.method ?? 'GET';
     fake.requests.push({ method, path: url.pathname, params });
     try {
@@ -274,7 +314,10 @@ export async function startFakeMetaGraph(options: FakeMetaGraphOptions = {}): Pr
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(JSON.stringify(body));
     } catch (error) {
-      const fault = error instanceof GraphFault ? error : new GraphFault(500, 2, 'OAuthException', 'An unexpected error has occurred.');
+      const fault =
+        error instanceof GraphFault
+          ? error
+          : new GraphFault(500, 2, 'OAuthException', 'An unexpected error has occurred.');
       res.writeHead(fault.status, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ error: { message: fault.message, type: fault.type, code: fault.code } }));
     }

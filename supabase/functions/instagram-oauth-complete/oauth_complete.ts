@@ -79,7 +79,11 @@ interface PageAccount {
 async function firstLinkedAccount(graph: GraphClient, token: string) {
   let pages: PageAccount[];
   try {
-    const found = await graph.get('me/accounts', { fields: 'id,instagram_business_account{id,username}' }, token);
+    const found = await graph.get(
+      'me/accounts',
+      { fields: 'id,instagram_business_account{id,username}' },
+      token,
+    );
     pages = Array.isArray(found.data) ? (found.data as PageAccount[]) : [];
   } catch (error) {
     throw graphFailure(error, 'Could not read your Facebook Pages');

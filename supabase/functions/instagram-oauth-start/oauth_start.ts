@@ -19,7 +19,11 @@ export const oauthStartHandler = instagramHandler('instagram-oauth-start', async
   const app = metaApp();
   const state = newState();
   const now = new Date();
-  await admin.from('instagram_oauth_states').delete().eq('user_id', userId).lte('expires_at', now.toISOString());
+  await admin
+    .from('instagram_oauth_states')
+    .delete()
+    .eq('user_id', userId)
+    .lte('expires_at', now.toISOString());
   const { error } = await admin.from('instagram_oauth_states').insert({
     state_hash: await sha256Hex(state),
     user_id: userId,

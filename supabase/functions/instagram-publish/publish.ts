@@ -33,7 +33,8 @@ export function publishHandler(timing: PublishTiming = { pollMs: 1000, timeoutMs
       const stored = await bucket.upload(name, post.image, { contentType: 'image/jpeg' });
       if (stored.error) throw new HttpFailure(500, 'Could not store the image for Instagram. Try again.');
       const signed = await bucket.createSignedUrl(name, SIGNED_URL_SECONDS);
-      if (signed.error || !signed.data) throw new HttpFailure(500, 'Could not store the image for Instagram. Try again.');
+      if (signed.error || !signed.data)
+        throw new HttpFailure(500, 'Could not store the image for Instagram. Try again.');
       const mediaId = await publishImage(graph, account, signed.data.signedUrl, post, timing);
       return answer({ media_id: mediaId });
     } finally {
@@ -50,11 +51,14 @@ async function publishImage(
   timing: PublishTiming,
 ): Promise<string> {
   const params: Record<string, string> =
-    post.publishType === 'story' ? { image_url: imageUrl, media_type: 'STORIES' } : { image_url: imageUrl, caption: post.caption };
+    post.publishType === 'story'
+      ? { image_url: imageUrl, media_type: 'STORIES' }
+      : { image_url: imageUrl, caption: post.caption };
   let container: string;
   try {
     const made = await graph.post(`${account.igUserId}/media`, params, account.accessToken);
-    if (typeof made.id !== 'string' || !made.id) throw new HttpFailure(502, 'Instagram did not accept the image.');
+    if (typeof made.id !== 'string' || !made.id)
+      throw new HttpFailure(502, 'Instagram did not accept the image.');
     container = made.id;
   } catch (error) {
     if (error instanceof HttpFailure) throw error;
@@ -63,7 +67,11 @@ async function publishImage(
   await waitUntilFinished(graph, container, account.accessToken, timing);
   let published: Record<string, unknown>;
   try {
-    published = await graph.post(`${account.igUserId}/media_publish`, { creation_id: container }, account.accessToken);
+    published = await graph.post(
+      `${account.igUserId}/media_publish`,
+      { creation_id: container },
+      account.accessToken,
+    );
   } catch (error) {
     throw graphFailure(error, 'Instagram did not publish the post');
   }
@@ -71,7 +79,12 @@ async function publishImage(
   return published.id;
 }
 
-async function waitUntilFinished(graph: GraphClient, container: string, token: string, timing: PublishTiming) {
+async function waitUntilFinished(
+  graph: GraphClient,
+  container: string,
+  token: string,
+  timing: PublishTiming,
+) {
   const deadline = Date.now() + timing.timeoutMs;
   for (;;) {
     let status: unknown;

@@ -13,13 +13,15 @@ export interface PublishRequest {
   caption: string;
 }
 
-const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// Flat on purpose: a grouped pattern overflows the stack on a megabytes-long text.
+const BASE64_CHARS = /^[A-Za-z0-9+/]+={0,2}$/;
+const isStandardBase64 = (text: string) => text.length % 4 === 0 && BASE64_CHARS.test(text);
 
 export function publishRequest(body: Record<string, unknown>): PublishRequest {
   const { publish_type: publishType, image_base64: base64, caption = '' } = body;
   if (publishType !== 'feed' && publishType !== 'story')
     throw new HttpFailure(400, 'publish_type must be "feed" or "story".');
-  if (typeof base64 !== 'string' || base64.length === 0 || !STANDARD_BASE64.test(base64))
+  if (typeof base64 !== 'string' || !isStandardBase64(base64))
     throw new HttpFailure(400, 'image_base64 must be the image in standard Base64.');
   // Checked before decoding, so an oversized body costs no memory.
   if ((base64.length / 4) * 3 - (base64.match(/=*$/)?.[0].length ?? 0) > MAX_IMAGE_BYTES)

@@ -14,7 +14,8 @@ export interface Connection {
   tokenExpiresAt: string | null;
 }
 
-const storeFailure = (what: string) => new HttpFailure(500, `Could not ${what} the Instagram link. Try again.`);
+const storeFailure = (what: string) =>
+  new HttpFailure(500, `Could not ${what} the Instagram link. Try again.`);
 
 export async function saveConnection(
   admin: SupabaseClient,
@@ -69,7 +70,11 @@ export async function linkedAccount(admin: SupabaseClient, userId: string): Prom
 }
 
 async function encryptedToken(admin: SupabaseClient, userId: string): Promise<string | null> {
-  const stored = await admin.from('instagram_tokens').select('access_token_enc').eq('user_id', userId).maybeSingle();
+  const stored = await admin
+    .from('instagram_tokens')
+    .select('access_token_enc')
+    .eq('user_id', userId)
+    .maybeSingle();
   if (stored.error) throw storeFailure('read');
   return (stored.data as { access_token_enc: string } | null)?.access_token_enc ?? null;
 }

@@ -50,7 +50,8 @@ export async function tokenKey(secret: string): Promise<CryptoKey> {
   const bytes = /^[0-9a-f]{64}$/i.test(secret)
     ? Uint8Array.from(secret.match(/../g)!, (h) => parseInt(h, 16))
     : decodeKeyBase64(secret);
-  if (bytes?.length !== 32) throw new HttpFailure(500, 'INSTAGRAM_TOKEN_KEY must be configured as 32 bytes in Base64 or hex');
+  if (bytes?.length !== 32)
+    throw new HttpFailure(500, 'INSTAGRAM_TOKEN_KEY must be configured as 32 bytes in Base64 or hex');
   return crypto.subtle.importKey('raw', bytes, 'AES-GCM', false, ['encrypt', 'decrypt']);
 }
 
@@ -65,7 +66,9 @@ function decodeKeyBase64(secret: string): Uint8Array<ArrayBuffer> | null {
 /** Base64 of a random IV followed by the AES-256-GCM ciphertext. */
 export async function encryptToken(token: string, key: CryptoKey): Promise<string> {
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, encoder.encode(token)));
+  const sealed = new Uint8Array(
+    await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, encoder.encode(token)),
+  );
   const out = new Uint8Array(IV_BYTES + sealed.length);
   out.set(iv);
   out.set(sealed, IV_BYTES);

@@ -21,7 +21,11 @@ export function adminClient(): SupabaseClient {
   });
 }
 
-export function instagramHandler(name: string, handle: CallerHandler, admin: () => SupabaseClient = adminClient) {
+export function instagramHandler(
+  name: string,
+  handle: CallerHandler,
+  admin: () => SupabaseClient = adminClient,
+) {
   return async (request: Request): Promise<Response> => {
     if (request.method === 'OPTIONS') return new Response('ok', { headers: corsHeaders });
     if (request.method !== 'POST') return answer({ error: 'Use POST.' }, 405);
