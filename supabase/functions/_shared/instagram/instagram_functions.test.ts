@@ -55,7 +55,7 @@ interface Answer {
   body: Record<string, unknown>;
 }
 
-async function invoke(client: SupabaseClient, name: string, body?: unknown): Promise<Answer> {
+async function invoke(client: SupabaseClient, name: string, body?: Record<string, unknown>): Promise<Answer> {
   const { data, error } = await client.functions.invoke(name, body === undefined ? {} : { body });
   if (!error) {
     answers.push(JSON.stringify(data));
