@@ -6,6 +6,7 @@
 import { commandLineDataDir, stopOnSignals } from '../server/command_line';
 import { MigrationError } from '../server/db/migrations';
 import { AppPortInUseError } from './app_port';
+import { fakeInstagramWanted, startFakeInstagram, type FakeInstagram } from './fake_instagram';
 import { hostedBackendFromEnv, startSystem, type RunningSystem } from './system';
 
 const dataDir = commandLineDataDir();
@@ -34,13 +35,22 @@ function printAddresses(system: RunningSystem, hosted: boolean): void {
 }
 
 let system: RunningSystem;
+let fakeInstagram: FakeInstagram | null = null;
 try {
   const hosted = hostedBackendFromEnv();
+  if (fakeInstagramWanted() && !hosted) fakeInstagram = await startFakeInstagram();
   system = await startSystem({ dataDir, hosted, serve });
+  await fakeInstagram?.useCallback(system.appUrl);
   printAddresses(system, hosted !== null);
+  if (fakeInstagram)
+    console.log(`  Fake Instagram: ${fakeInstagram.graph.url} (the sign-in asks Allow or Cancel)`);
 } catch (error) {
   console.error(explain(error));
+  await fakeInstagram?.stop();
   process.exit(1);
 }
 
-stopOnSignals(() => system.stop());
+stopOnSignals(async () => {
+  await system.stop();
+  await fakeInstagram?.stop();
+});

@@ -62,8 +62,11 @@ export function functionRoutes(ctx: BackendContext, options: FunctionRoutesOptio
       handler.catch(() => handlers.delete(name));
       handlers.set(name, handler);
     }
+    const secrets = await readFunctionSecrets(options.secretsFile ?? defaultSecretsFile());
     const settings = {
-      ...(await readFunctionSecrets(options.secretsFile ?? defaultSecretsFile()))[name],
+      // "*" holds the project-wide secrets, as the hosted service has them; a function's own win.
+      ...secrets['*'],
+      ...secrets[name],
       SUPABASE_URL: ctx.settings.publicUrl,
       SUPABASE_ANON_KEY: ctx.keys.anonKey,
       SUPABASE_SERVICE_ROLE_KEY: ctx.keys.serviceKey,

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 
-/** {"<function name>": {"NAME": "value", …}, …}: the secrets each function gets as settings. */
+/** {"<function name>" or "*": {"NAME": "value", …}, …}: the secrets each function (every one for "*") gets as settings. */
 export type FunctionSecrets = Record<string, Record<string, string>>;
 
 /** Read at each call, so that an edited file counts without a restart. A missing file means none. */

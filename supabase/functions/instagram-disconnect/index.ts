@@ -1,0 +1,4 @@
+import { serve } from '../_shared/runtime.ts';
+import { disconnectHandler } from './disconnect.ts';
+
+export default serve(disconnectHandler);
