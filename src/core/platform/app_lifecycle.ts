@@ -6,7 +6,12 @@ export interface AppLifecycle {
 
 /** A visible page again (`visibilitychange`), or one restored from the back-forward cache (`pageshow`). */
 export class BrowserAppLifecycle implements AppLifecycle {
-  constructor(private readonly target: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'> = document) {}
+  constructor(
+    private readonly target: Pick<
+      Document,
+      'visibilityState' | 'addEventListener' | 'removeEventListener'
+    > = document,
+  ) {}
 
   onForeground(listener: () => void): () => void {
     const onVisibility = () => {
