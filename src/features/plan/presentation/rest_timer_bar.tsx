@@ -5,14 +5,13 @@ import RestartAlt from '@mui/icons-material/RestartAlt';
 import Timer from '@mui/icons-material/Timer';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useAppLifecycle, useClock } from '../../../core/platform/platform';
 import { AppPalette } from '../../../core/theme/palette';
 import { RestCueService } from './rest_cue_service';
+import { IconButtonWithTip } from './set_table_views';
 
 export const minRestSeconds = 15;
 export const maxRestSeconds = 600;
@@ -113,9 +112,9 @@ export function RestTimerBar({ restSeconds, onAdjust, onDone }: RestTimerBarProp
         {overdue ? <Alarm sx={{ color: colour }} /> : <Timer sx={{ color: colour }} />}
         <Typography variant="labelLarge">{overdue ? 'Overdue' : 'Rest'}</Typography>
         <Box sx={{ flex: 1 }} />
-        <BarButton label={'\u221215 s'} disabled={overdue} onClick={() => adjust(-15)}>
+        <IconButtonWithTip label={'\u221215 s'} disabled={overdue} onClick={() => adjust(-15)}>
           <RemoveCircleOutline />
-        </BarButton>
+        </IconButtonWithTip>
         <Typography
           variant="headlineSmall"
           aria-label="Rest left"
@@ -123,36 +122,14 @@ export function RestTimerBar({ restSeconds, onAdjust, onDone }: RestTimerBarProp
         >
           {formatRest(remaining)}
         </Typography>
-        <BarButton label="+15 s" disabled={overdue} onClick={() => adjust(15)}>
+        <IconButtonWithTip label="+15 s" disabled={overdue} onClick={() => adjust(15)}>
           <AddCircleOutline />
-        </BarButton>
-        <BarButton label="Reset timer" onClick={() => anchor(restSeconds)}>
+        </IconButtonWithTip>
+        <IconButtonWithTip label="Reset timer" disabled={false} onClick={() => anchor(restSeconds)}>
           <RestartAlt />
-        </BarButton>
+        </IconButtonWithTip>
         <Button onClick={onDone}>{overdue ? 'Done' : 'Skip'}</Button>
       </Box>
     </Paper>
-  );
-}
-
-function BarButton({
-  label,
-  disabled = false,
-  onClick,
-  children,
-}: {
-  label: string;
-  disabled?: boolean;
-  onClick(): void;
-  children: React.ReactNode;
-}) {
-  return (
-    <Tooltip title={label}>
-      <span>
-        <IconButton aria-label={label} disabled={disabled} onClick={onClick}>
-          {children}
-        </IconButton>
-      </span>
-    </Tooltip>
   );
 }

@@ -291,7 +291,8 @@ function NumField({ label, value, enabled, decimal, hint, onChange, onFlush }: N
   );
 }
 
-function IconButtonWithTip({
+/** An icon button with its tooltip, which still shows while the button is disabled. */
+export function IconButtonWithTip({
   label,
   tip = label,
   disabled,
