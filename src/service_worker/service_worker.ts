@@ -1,6 +1,7 @@
 // The app's one service worker. Each concern sets up its routes or event
 // handlers in its own file; a new concern (e.g. notification clicks) is a new
 // file whose set-up function is called here.
+import { focusAppOnNotificationClick } from './notification_clicks';
 import { cacheOnDemandFiles } from './on_demand_cache';
 import { precacheShell } from './shell_precache';
 
@@ -11,3 +12,4 @@ declare const self: ServiceWorkerGlobalScope & {
 
 precacheShell(self.__WB_MANIFEST);
 cacheOnDemandFiles(new URL(self.registration.scope).pathname);
+focusAppOnNotificationClick(self);

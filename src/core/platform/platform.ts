@@ -1,5 +1,7 @@
 import { type ReactNode, createContext, createElement, useContext } from 'react';
+import { BrowserAppLifecycle, type AppLifecycle } from './app_lifecycle';
 import { BrowserClipboard, type Clipboard } from './clipboard';
+import { systemClock, type Clock } from './clock';
 import type { DocumentsFolder } from './documents_folder';
 import { BrowserFilePicker, type FilePicker } from './file_picker';
 import { BrowserImageCropper, type ImageCropper } from './image_cropper';
@@ -31,6 +33,10 @@ export interface Platform {
   filePicker?: FilePicker;
   /** Keeps the screen on; the browser's own lock where absent. */
   wakeLock?: ScreenWakeLock;
+  /** Foreground events; the page's visibility where absent. */
+  lifecycle?: AppLifecycle;
+  /** The time and timers; the system's where absent. */
+  clock?: Clock;
 }
 
 /** localStorage, and the private file system's folders "documents" and "tmp". */
@@ -114,4 +120,17 @@ export function useScreenWakeLock(): ScreenWakeLock {
   if (given) return given;
   browserWakeLock ??= new BrowserScreenWakeLock();
   return browserWakeLock;
+}
+
+let browserLifecycle: AppLifecycle | null = null;
+
+export function useAppLifecycle(): AppLifecycle {
+  const given = useContext(PlatformContext)?.lifecycle;
+  if (given) return given;
+  browserLifecycle ??= new BrowserAppLifecycle();
+  return browserLifecycle;
+}
+
+export function useClock(): Clock {
+  return useContext(PlatformContext)?.clock ?? systemClock;
 }

@@ -108,7 +108,11 @@ export class FakeTracker {
 }
 
 /** Renders `ui` over the fakes, signed in as u1. */
-export function renderPlanPage(ui: ReactNode, repository = new FakePlanRepository()) {
+export function renderPlanPage<R extends object = FakePlanRepository>(
+  ui: ReactNode,
+  repository: R = new FakePlanRepository() as R,
+  services: Partial<Platform> = {},
+) {
   const queryClient = seededQueryClient({ userId: 'u1' });
   const tracker = new FakeTracker();
   const wakeLock = new FakeScreenWakeLock();
@@ -120,7 +124,7 @@ export function renderPlanPage(ui: ReactNode, repository = new FakePlanRepositor
   });
   singleton('planRepository', () => repository as unknown as PlanRepository);
   singleton('trackerRepository', () => tracker as unknown as TrackerRepository);
-  const platform = { wakeLock } as Partial<Platform> as Platform;
+  const platform = { wakeLock, ...services } as Partial<Platform> as Platform;
   // Above the navigator, as in the app, so pages pushed over `ui` find the platform too.
   const view = render(
     <ThemeProvider theme={AppTheme.dark()}>

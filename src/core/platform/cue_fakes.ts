@@ -1,0 +1,20 @@
+import type { AudioCue } from './audio_cue';
+import type { Haptics } from './haptics';
+
+/** Counts the sounds played. */
+export class FakeAudioCue implements AudioCue {
+  plays = 0;
+  play(): Promise<void> {
+    this.plays++;
+    return Promise.resolve();
+  }
+}
+
+/** Counts the taps. */
+export class FakeHaptics implements Haptics {
+  impacts = 0;
+  heavyImpact(): Promise<void> {
+    this.impacts++;
+    return Promise.resolve();
+  }
+}
