@@ -12,6 +12,8 @@ import { OpfsTemporaryFolder } from './opfs_temporary_folder';
 import type { PreferencesStore } from './preferences_store';
 import { BrowserShareSheet, type ShareSheet } from './share_sheet';
 import { BrowserScreenWakeLock, type ScreenWakeLock } from './screen_wake_lock';
+import { BrowserTextRecognizer } from './ocr/browser_text_recognizer';
+import type { TextRecognizer } from './text_recognizer';
 import type { TemporaryFolder } from './temporary_folder';
 
 /** The device services the app stores things in. The Node form is in node_platform.ts. */
@@ -31,6 +33,8 @@ export interface Platform {
   filePicker?: FilePicker;
   /** Keeps the screen on; the browser's own lock where absent. */
   wakeLock?: ScreenWakeLock;
+  /** Reads the text and the date of a photo; the browser's where absent. */
+  textRecognizer?: TextRecognizer;
 }
 
 /** localStorage, and the private file system's folders "documents" and "tmp". */
@@ -114,4 +118,14 @@ export function useScreenWakeLock(): ScreenWakeLock {
   if (given) return given;
   browserWakeLock ??= new BrowserScreenWakeLock();
   return browserWakeLock;
+}
+
+let browserTextRecognizer: TextRecognizer | null = null;
+
+/** The photo text recogniser; one for the whole app, so its engine starts once. */
+export function useTextRecognizer(): TextRecognizer {
+  const given = useContext(PlatformContext)?.textRecognizer;
+  if (given) return given;
+  browserTextRecognizer ??= new BrowserTextRecognizer();
+  return browserTextRecognizer;
 }
