@@ -1,7 +1,7 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import Box from '@mui/material/Box';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 /** A real written with one decimal: 82.5, 80.0. */
 export const oneDecimal = (value: number): string => value.toFixed(1);
@@ -21,32 +21,32 @@ export function parseTypedInteger(text: string): number | null {
 
 /** The scanned photo in a 4:3 frame, cropped to cover; its object URL goes with the dialog. */
 export function ScanPhoto({ photo }: { readonly photo: Blob }) {
-  const [url, setUrl] = useState<string | null>(null);
+  const image = useRef<HTMLImageElement>(null);
   const [broken, setBroken] = useState(false);
   useEffect(() => {
-    const made = URL.createObjectURL(photo);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
+    const url = URL.createObjectURL(photo);
+    if (image.current) image.current.src = url;
+    return () => URL.revokeObjectURL(url);
   }, [photo]);
   const frame = { width: '100%', aspectRatio: '4 / 3', borderRadius: '12px', overflow: 'hidden' } as const;
-  if (broken || !url) {
+  if (broken) {
     return (
       <Box
+        role="img"
+        aria-label="Photo cannot be shown"
         sx={{ ...frame, bgcolor: '#111', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        role={broken ? 'img' : undefined}
-        aria-label={broken ? 'Photo cannot be shown' : undefined}
       >
-        {broken && <BrokenImageOutlined sx={{ color: 'text.secondary' }} />}
+        <BrokenImageOutlined sx={{ color: 'text.secondary' }} />
       </Box>
     );
   }
   return (
     <Box
       component="img"
-      src={url}
+      ref={image}
       alt="Scanned photo"
       onError={() => setBroken(true)}
-      sx={{ ...frame, display: 'block', objectFit: 'cover' }}
+      sx={{ ...frame, display: 'block', objectFit: 'cover', bgcolor: '#111' }}
     />
   );
 }

@@ -43,7 +43,7 @@ export const ScanWeightButton = memo(function ScanWeightButton({ unit, onDetecte
       );
       if (!result || !mounted()) return;
       const value = await dialogs.showDialog<number>((close) => (
-        <_ScanWeightConfirmDialog result={result} unit={unit} onClose={close} />
+        <ScanWeightConfirmDialog result={result} unit={unit} onClose={close} />
       ));
       if (value !== undefined && mounted()) onDetected(value);
     } catch (error) {
@@ -76,7 +76,7 @@ interface ConfirmProps {
 }
 
 /** "Scan weight": the photo, the detected value to confirm or correct, and the other readings. */
-export function _ScanWeightConfirmDialog({ result, unit, onClose }: ConfirmProps) {
+export function ScanWeightConfirmDialog({ result, unit, onClose }: ConfirmProps) {
   const [text, setText] = useState(result.best === undefined ? '' : oneDecimal(result.best));
   const input = useRef<HTMLInputElement>(null);
   const unitName = WeightUnitLabel.label(unit);
@@ -137,3 +137,5 @@ export function _ScanWeightConfirmDialog({ result, unit, onClose }: ConfirmProps
     </>
   );
 }
+
+export { ScanWeightConfirmDialog as _ScanWeightConfirmDialog };

@@ -56,11 +56,7 @@ export const SmartScanButton = memo(function SmartScanButton({ onApply }: SmartS
       disabled={busy}
       onClick={() => void scan()}
       startIcon={
-        busy ? (
-          <CircularProgress size={16} thickness={5.5} color="inherit" />
-        ) : (
-          <DocumentScannerOutlined />
-        )
+        busy ? <CircularProgress size={16} thickness={5.5} color="inherit" /> : <DocumentScannerOutlined />
       }
       style={style}
       {...longPress}

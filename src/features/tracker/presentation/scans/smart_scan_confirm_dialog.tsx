@@ -43,7 +43,7 @@ interface Props {
 }
 
 /** "Review scan": the photo, its date and three switchable groups prefilled with what was read. */
-export function _SmartScanConfirmDialog({ result, onClose }: Props) {
+export function SmartScanConfirmDialog({ result, onClose }: Props) {
   const hasBp = result.systolic !== undefined && result.diastolic !== undefined;
   const [includeWeight, setIncludeWeight] = useState(result.weight !== undefined);
   const [includeGlucose, setIncludeGlucose] = useState(result.glucose !== undefined);
@@ -85,7 +85,7 @@ export function _SmartScanConfirmDialog({ result, onClose }: Props) {
               {`Could not auto-detect a reading. Manually choose what to fill in below — the OCR found these numbers: ${found}.`}
             </Typography>
           )}
-          <_ScanFieldGroup
+          <ScanFieldGroup
             label="Weight"
             icon={<MonitorWeightOutlined sx={iconSx} />}
             value={includeWeight}
@@ -116,8 +116,8 @@ export function _SmartScanConfirmDialog({ result, onClose }: Props) {
                 ))}
               </TextField>
             </Box>
-          </_ScanFieldGroup>
-          <_ScanFieldGroup
+          </ScanFieldGroup>
+          <ScanFieldGroup
             label="Blood sugar"
             icon={<WaterDropOutlined sx={iconSx} />}
             value={includeGlucose}
@@ -133,8 +133,8 @@ export function _SmartScanConfirmDialog({ result, onClose }: Props) {
               disabled={!includeGlucose}
               helperText={result.glucose?.sourceUnit === 'mmol/L' ? 'Converted from mmol/L' : undefined}
             />
-          </_ScanFieldGroup>
-          <_ScanFieldGroup
+          </ScanFieldGroup>
+          <ScanFieldGroup
             label="Blood pressure"
             icon={<FavoriteBorder sx={iconSx} />}
             value={includeBp}
@@ -159,7 +159,7 @@ export function _SmartScanConfirmDialog({ result, onClose }: Props) {
                 disabled={!includeBp}
               />
             </Box>
-          </_ScanFieldGroup>
+          </ScanFieldGroup>
         </Stack>
       </DialogContent>
       <DialogActions>
@@ -184,7 +184,7 @@ interface GroupProps {
 }
 
 /** One switchable group of the review dialog. */
-function _ScanFieldGroup({ label, icon, value, detected, onChanged, children }: GroupProps) {
+function ScanFieldGroup({ label, icon, value, detected, onChanged, children }: GroupProps) {
   const labelId = useId();
   return (
     <Box sx={{ mt: 1.5 }}>
@@ -209,3 +209,5 @@ function _ScanFieldGroup({ label, icon, value, detected, onChanged, children }: 
     </Box>
   );
 }
+
+export { SmartScanConfirmDialog as _SmartScanConfirmDialog, ScanFieldGroup as _ScanFieldGroup };
