@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { viteStaticCopy } from 'vite-plugin-static-copy';
+import { ocrCopyTargets } from './src/core/platform/ocr/ocr_files.ts';
 import { mediapipeCopyTargets } from './src/core/platform/vision/mediapipe/mediapipe_files.ts';
 import { webAppManifest } from './src/app/web_app_manifest.ts';
 import { onDemandGlobs } from './src/service_worker/on_demand_files.ts';
@@ -11,6 +12,8 @@ export default defineConfig({
     react(),
     // The detectors' scripts, wasm and models, loaded on first use from the app's own origin.
     viteStaticCopy({ targets: mediapipeCopyTargets }),
+    // Tesseract's worker, cores and English data, fetched at the first scan.
+    viteStaticCopy({ targets: ocrCopyTargets }),
     // Our own worker (src/service_worker), registered by the app in production builds only.
     VitePWA({
       strategies: 'injectManifest',

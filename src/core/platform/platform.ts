@@ -14,6 +14,8 @@ import { OpfsTemporaryFolder } from './opfs_temporary_folder';
 import type { PreferencesStore } from './preferences_store';
 import { BrowserShareSheet, type ShareSheet } from './share_sheet';
 import { BrowserScreenWakeLock, type ScreenWakeLock } from './screen_wake_lock';
+import { BrowserTextRecognizer } from './ocr/browser_text_recognizer';
+import type { TextRecognizer } from './text_recognizer';
 import type { TemporaryFolder } from './temporary_folder';
 
 /** The device services the app stores things in. The Node form is in node_platform.ts. */
@@ -37,6 +39,8 @@ export interface Platform {
   lifecycle?: AppLifecycle;
   /** The time and timers; the system's where absent. */
   clock?: Clock;
+  /** Reads the text and the date of a photo; the browser's where absent. */
+  textRecognizer?: TextRecognizer;
 }
 
 /** localStorage, and the private file system's folders "documents" and "tmp". */
@@ -133,4 +137,14 @@ export function useAppLifecycle(): AppLifecycle {
 
 export function useClock(): Clock {
   return useContext(PlatformContext)?.clock ?? systemClock;
+}
+
+let browserTextRecognizer: TextRecognizer | null = null;
+
+/** The photo text recogniser; one for the whole app, so its engine starts once. */
+export function useTextRecognizer(): TextRecognizer {
+  const given = useContext(PlatformContext)?.textRecognizer;
+  if (given) return given;
+  browserTextRecognizer ??= new BrowserTextRecognizer();
+  return browserTextRecognizer;
 }

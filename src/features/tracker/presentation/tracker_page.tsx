@@ -38,6 +38,8 @@ import {
   type TrackerPageView,
 } from './tracker_page_state';
 import { UnsavedChangesDialog } from './unsaved_changes_dialog';
+import { ScanWeightButton } from './scans/scan_weight_button';
+import { SmartScanButton } from './scans/smart_scan_button';
 import { TrackerFormCards } from './widgets';
 
 /** The Tracker tab: one day of the daily log as a form that saves itself. */
@@ -137,6 +139,7 @@ const DayForm = memo(function DayForm({ state, shownDate }: { state: _TrackerPag
           >
             Sync wearable
           </Button>
+          <SmartScanButton onApply={state._applySmartScan} />
         </Box>
         <DayFormCards state={state} />
       </Stack>
@@ -147,7 +150,20 @@ const DayForm = memo(function DayForm({ state, shownDate }: { state: _TrackerPag
 function DayFormCards({ state }: { state: _TrackerPageState }) {
   const form = useViewOf(state, (view) => view.form);
   const saving = useViewOf(state, (view) => view.saving);
-  return <TrackerFormCards state={form} onChange={state.edit} onSubmit={state.submit} saving={saving} />;
+  // Kept while the unit stays, so that the stats card's memo holds.
+  const scanButton = useMemo(
+    () => <ScanWeightButton unit={form.weightUnit} onDetected={state.applyScannedWeight} />,
+    [form.weightUnit, state],
+  );
+  return (
+    <TrackerFormCards
+      state={form}
+      onChange={state.edit}
+      onSubmit={state.submit}
+      saving={saving}
+      weightScanButton={scanButton}
+    />
+  );
 }
 
 function AppBarSaveButton({ saving, onSave }: { saving: boolean; onSave: () => void }) {

@@ -8,7 +8,8 @@ import { TrackerEntry, type WeightUnit } from '../data/tracker_entry';
 import { trackerDayEntryProvider, trackerWeightUnitProvider } from '../data/tracker_providers';
 import type { RefusedTrackerWrite, TrackerRepository } from '../data/tracker_repository';
 import { _buildEntry, formOfEntry } from './tracker_page_form';
-import { isSameDay, shiftDay } from './tracker_page_dates';
+import { dateLabel, isSameDay, shiftDay } from './tracker_page_dates';
+import type { SmartScanApply } from './scans/smart_scan_apply';
 import { initialTrackerFormState, type TrackerFormPatch, type TrackerFormState } from './widgets';
 
 export const autosaveDelayMs = 1500;
@@ -65,6 +66,8 @@ export class _TrackerPageState {
   private stopListening: (() => void) | null = null;
   private view: TrackerPageView;
   private readonly listeners = new Set<() => void>();
+  /** Told of every change and of the page going away. */
+  private readonly watchers = new Set<() => void>();
 
   constructor(
     private services: TrackerPageServices,
@@ -102,6 +105,7 @@ export class _TrackerPageState {
   /** The page is gone: unsaved edits stay unsaved. */
   dispose(): void {
     this.shown = false;
+    for (const watcher of [...this.watchers]) watcher();
     this.cancelAutoSave();
     this.stopListening?.();
     this.stopListening = null;
@@ -212,6 +216,78 @@ export class _TrackerPageState {
       this.emit();
     }
   };
+
+  /** A confirmed weight scan: the weight with one decimal, as an edit. */
+  applyScannedWeight = (weight: number): void => this.edit({ weight: weight.toFixed(1) });
+
+  /**
+   * A confirmed smart scan: moves to the photo's day, fills the scanned fields over that
+   * day's stored values and saves them. It says so only when the save stored the day.
+   */
+  _applySmartScan = async (scan: SmartScanApply): Promise<void> => {
+    const day = localDay(scan.photoDate);
+    const moved = !isSameDay(day, this.shownDate);
+    if (moved) {
+      await this._goToDate(day);
+      if (!this.shown || !isSameDay(day, this.shownDate)) return;
+    }
+    if (!(await this.formFilledWith(day))) return;
+    this.form = { ...this.form, ...this.scanPatch(scan) };
+    // Counted as an edit, so that a save already running keeps the values as unsaved.
+    this.edits++;
+    this.dirty = true;
+    this.emit();
+    while (this.runningSave) await this.runningSave;
+    if (!this.shown || !isSameDay(day, this.shownDate)) return;
+    if (!(await this._save({ silent: true })) || !this.shown) return;
+    this.services.showSnackBar(moved ? `Applied to ${dateLabel(day)}` : 'Scan applied');
+  };
+
+  private scanPatch(scan: SmartScanApply): TrackerFormPatch {
+    const patch: { -readonly [K in keyof TrackerFormPatch]: TrackerFormPatch[K] } = {};
+    if (scan.weight !== undefined) {
+      if (scan.weightUnit && scan.weightUnit !== this.form.weightUnit) {
+        patch.weightUnit = scan.weightUnit;
+        // Not awaited, as when the user picks the unit.
+        this.services
+          .repository()
+          .updateWeightUnitPreference(scan.weightUnit)
+          .catch(() => undefined);
+      }
+      patch.weight = scan.weight.toFixed(1);
+    }
+    if (scan.glucoseMgDl !== undefined) patch.bloodSugar = Math.round(scan.glucoseMgDl).toString();
+    if (scan.systolic !== undefined && scan.diastolic !== undefined) {
+      patch.bpSystolic = String(Math.round(scan.systolic));
+      patch.bpDiastolic = String(Math.round(scan.diastolic));
+    }
+    return patch;
+  }
+
+  /**
+   * Resolves true once the day's value is in the form; false when its fetch fails, the page
+   * goes away or another day is shown first.
+   */
+  private formFilledWith(day: Date): Promise<boolean> {
+    const text = dateText(day);
+    const key = this.dayKey(day);
+    return new Promise((resolve) => {
+      const check = () => {
+        if (!this.shown || dateText(this.shownDate) !== text) return finish(false);
+        if (this.formDay === text) return finish(true);
+        const query = this.services.queryClient.getQueryState(key);
+        if (query?.status === 'error' && query.fetchStatus === 'idle') finish(false);
+      };
+      const stopQueries = this.services.queryClient.getQueryCache().subscribe(check);
+      const finish = (filled: boolean) => {
+        this.watchers.delete(check);
+        stopQueries();
+        resolve(filled);
+      };
+      this.watchers.add(check);
+      check();
+    });
+  }
 
   _buildEntry(): TrackerEntry {
     return _buildEntry(this.form, { userId: this.userId(), shownDate: this.shownDate, loaded: this.loaded });
@@ -351,6 +427,7 @@ export class _TrackerPageState {
   private emit(): void {
     this.view = this.makeView();
     for (const listener of this.listeners) listener();
+    for (const watcher of [...this.watchers]) watcher();
   }
 
   private makeView(): TrackerPageView {
