@@ -9,9 +9,10 @@ const run = systemWithPhone();
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });
+// Pose tiles carry their pose's name; other pressed toggles of the kept-alive tabs do not.
 const chosenPoses = (page: Page) =>
   page
-    .locator('[aria-pressed="true"]')
+    .locator('[aria-pressed="true"][aria-label]')
     .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')));
 
 async function openChoosePoses(page: Page) {
