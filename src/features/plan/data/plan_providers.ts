@@ -1,12 +1,11 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { queryOptions } from '@tanstack/react-query';
 import { refusedWritesProvider } from '../../../core/data/refused_writes';
 import { singleton } from '../../../core/providers/app_services';
-import { authLayerOf } from '../../../core/providers/auth_layer';
 import { droppedWhenUnwatched } from '../../../core/providers/query_presets';
-import { PlanRepository, type CurrentUserId } from './plan_repository';
+import { PlanRepository } from './plan_repository';
 import type { TrainingExercise } from './training_models';
 import type { WorkoutSession } from './workout_models';
+import { signedInUser } from '../../../core/providers/current_user_id';
 
 /** The app's single plan repository. */
 export function planRepositoryProvider(): PlanRepository {
@@ -101,9 +100,4 @@ export function trainingCalendarProvider() {
     queryFn: () => planRepositoryProvider().fetchTrainingCalendar(),
     ...droppedWhenUnwatched,
   });
-}
-
-/** The auth layer keeps the user signed in while an expired token cannot be refreshed offline. */
-function signedInUser(client: SupabaseClient): CurrentUserId {
-  return async () => (await authLayerOf(client).currentUser())?.id ?? null;
 }

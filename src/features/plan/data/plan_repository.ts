@@ -50,13 +50,7 @@ import {
   type TrainingSetTemplate,
   type PlanRow,
 } from './training_models';
-
-/** The signed-in user's id, or null when nobody is signed in. */
-export type CurrentUserId = () => Promise<string | null>;
-
-export function sessionUserId(client: SupabaseClient): CurrentUserId {
-  return async () => (await client.auth.getSession()).data.session?.user.id ?? null;
-}
+import { sessionUserId, type CurrentUserId } from '../../../core/providers/current_user_id';
 
 const uniqueViolation = '23505';
 

@@ -2,7 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { withOriginLock } from '../../../core/data/origin_lock';
 import type { RefusedWrites } from '../../../core/data/refused_writes';
 import type { DocumentsFolder } from '../../../core/platform/documents_folder';
-import type { CurrentUserId } from './plan_repository';
+import type { CurrentUserId } from '../../../core/providers/current_user_id';
 import { WorkoutLocalFiles } from './workout_local_files';
 
 /** What the set-log operations and their replay share. */

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { BackendFailure, unwrap } from '../../../core/data/backend_failure';
 import { loadTemplateRows } from './plan_day_clones';
-import type { CurrentUserId } from './plan_repository';
+import type { CurrentUserId } from '../../../core/providers/current_user_id';
 import { childRows, exercisesTable, maybeRowOf, rowOf, rowsOf, templatesTable } from './plan_tables';
 import { TrainingExercise, TrainingSetTemplate, type TrainingDay } from './training_models';
 import { SessionWorkoutStats, WorkoutSession } from './workout_models';

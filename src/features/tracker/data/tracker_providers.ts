@@ -1,11 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { queryOptions } from '@tanstack/react-query';
 import { parseDateText } from '../../../core/dates/date_text';
 import { singleton } from '../../../core/providers/app_services';
-import { authLayerOf } from '../../../core/providers/auth_layer';
 import { refusedWritesProvider } from '../../../core/data/refused_writes';
 import { droppedAfterAWhile, kept } from '../../../core/providers/query_presets';
-import { TrackerRepository, type CurrentUserId } from './tracker_repository';
+import { TrackerRepository } from './tracker_repository';
+import { signedInUser } from '../../../core/providers/current_user_id';
 
 /** The app's single tracker repository. */
 export function trackerRepositoryProvider(): TrackerRepository {
@@ -70,9 +69,4 @@ export function trackerWeightUnitProvider() {
 /** A late answer reaches the page only while its user is still the signed-in one. */
 async function whileSignedIn(repository: TrackerRepository, userId: string | null, update: () => void) {
   if (userId !== null && (await repository.signedInUserId()) === userId) update();
-}
-
-/** The auth layer keeps the user signed in while an expired token cannot be refreshed offline. */
-function signedInUser(client: SupabaseClient): CurrentUserId {
-  return async () => (await authLayerOf(client).currentUser())?.id ?? null;
 }

@@ -13,14 +13,12 @@ import type { DocumentsFolder } from '../../../core/platform/documents_folder';
 import { TrackerEntry, trackerEntriesTable, type TrackerRow } from './tracker_entry';
 import { TrackerLocalStore, type PendingTrackerUpsert } from './tracker_local_store';
 import { WeightUnitLabel, type WeightUnit } from './weight_unit';
+import { sessionUserId, type CurrentUserId } from '../../../core/providers/current_user_id';
 
 const conflictTarget = 'user_id,entry_date';
 const replayBatchSize = 40;
 const clientHistoryDays = 365;
 const uniqueViolation = '23505';
-
-/** The signed-in user's id, or null when nobody is signed in. */
-export type CurrentUserId = () => Promise<string | null>;
 
 /** A read's answer that came from the network after the read had answered from the device. */
 export type LateAnswer<T> = (value: T) => void;
@@ -30,10 +28,6 @@ export interface RefusedTrackerWrite {
   entry: TrackerEntry;
   message: string;
   rejectedAt: string;
-}
-
-export function sessionUserId(client: SupabaseClient): CurrentUserId {
-  return async () => (await client.auth.getSession()).data.session?.user.id ?? null;
 }
 
 /**
