@@ -17,12 +17,13 @@ describe('the composed backend app', () => {
       headers: {
         origin: 'http://127.0.0.1:5173',
         'access-control-request-method': 'POST',
-        'access-control-request-headers': 'apikey, authorization, prefer, x-client-info',
+        'access-control-request-headers': 'apikey, authorization, prefer, x-client-info, x-retry-count',
       },
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
     expect(response.headers.get('access-control-allow-headers')).toMatch(/apikey.*authorization.*prefer/);
+    expect(response.headers.get('access-control-allow-headers')).toContain('x-retry-count');
     const other = await fetch(`${tb.url}/rest/v1/items`, {
       method: 'OPTIONS',
       headers: { origin: 'https://elsewhere.example' },

@@ -23,6 +23,8 @@ const ALLOWED_HEADERS = [
   'cache-control',
   'x-supabase-api-version',
   'x-region',
+  // supabase-js marks the retries of a read with it
+  'x-retry-count',
 ];
 
 /** The whole HTTP side of the local backend: CORS, the key gate, then each service. */
