@@ -99,4 +99,36 @@ describe('tracker scans with the real recognizer', () => {
     // Tesseract's engine writes its resolution estimate to the error stream; it is no fault.
     expect(consoleErrors.filter((line) => !line.startsWith('Estimating resolution as'))).toEqual([]);
   }, 60_000);
+
+  test('a blood pressure photo through the smart scan proposes its two pressures and applies them', async () => {
+    const { page } = run.phone;
+    const monitor = displayPhoto([
+      { text: '120', size: 220, x: 520, y: 420 },
+      { text: '80', size: 180, x: 600, y: 700 },
+      { text: '72', size: 110, x: 680, y: 930 },
+    ]);
+    const started = Date.now();
+    await scanWith(page, 'Smart scan', monitor);
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Detected: blood pressure', { exact: true }).waitFor({ timeout: 30_000 });
+    const laterScanMs = Date.now() - started;
+    expect(await dialog.getByRole('textbox', { name: 'Systolic' }).inputValue()).toBe('120');
+    expect(await dialog.getByRole('textbox', { name: 'Diastolic' }).inputValue()).toBe('80');
+    await page.waitForTimeout(350);
+    await screenshot(page, 'tracker_smart_scan_dialog');
+    await dialog.getByRole('button', { name: 'Apply', exact: true }).tap();
+    await page.getByText('Scan applied', { exact: true }).waitFor({ timeout: 15_000 });
+    const client = await signedInClient(run.system, email, password);
+    const stored = async () => {
+      const { data, error } = await client
+        .from('daily_tracker_entries')
+        .select('bp_systolic, bp_diastolic, weight_value')
+        .eq('entry_date', dateText(new Date()))
+        .maybeSingle();
+      if (error) throw error;
+      return data;
+    };
+    expect(await stored()).toEqual({ bp_systolic: 120, bp_diastolic: 80, weight_value: 82.4 });
+    console.info(`later (smart) scan: ${laterScanMs} ms`);
+  }, 60_000);
 });
