@@ -1,12 +1,8 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../../core/navigation';
+import { PageAppBar } from '../../../core/widgets/page_app_bar';
 
 export interface PageFrameProps {
   title: string;
@@ -20,28 +16,9 @@ export interface PageFrameProps {
 export function PageFrame({ title, leading, actions, children }: PageFrameProps) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar disableGutters sx={{ pr: '4px' }}>
-          <Box sx={{ width: 56, flex: 'none', display: 'flex', alignItems: 'center' }}>
-            {leading ?? <BackButton />}
-          </Box>
-          <Typography variant="appBarTitle" component="h1" sx={{ flex: 1, ml: '16px' }} noWrap>
-            {title}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={title} leading={leading} actions={actions} />
       {children}
     </Box>
-  );
-}
-
-function BackButton() {
-  const navigator = useNavigator();
-  return (
-    <IconButton aria-label="Back" sx={{ ml: '4px' }} onClick={() => void navigator.maybePop()}>
-      <ArrowBack />
-    </IconButton>
   );
 }
 
