@@ -166,7 +166,8 @@ describe('public and signed URLs', () => {
     const path = own(alice, 'signed/a.txt');
     await put(alice, path, 'signed bytes');
     await put(alice, own(alice, 'signed/b.txt'), 'other bytes');
-    const { data, error } = await bucket(alice).createSignedUrl(path, 1);
+    // Expiry counts whole seconds from a floored issue time: 3 s lives at least 2 s on a slow machine.
+    const { data, error } = await bucket(alice).createSignedUrl(path, 3);
     expect(error).toBeNull();
     const signedUrl = data!.signedUrl;
 
@@ -175,7 +176,7 @@ describe('public and signed URLs', () => {
     expect(await served.text()).toBe('signed bytes');
     expect((await fetch(signedUrl.replace('signed/a.txt', 'signed/b.txt'))).status).toBe(400);
 
-    await new Promise((resolve) => setTimeout(resolve, 2100));
+    await new Promise((resolve) => setTimeout(resolve, 3100));
     const expired = await fetch(signedUrl);
     expect(expired.status).toBe(400);
     expect(await expired.json()).toMatchObject({ error: 'InvalidJWT', message: 'jwt expired' });
