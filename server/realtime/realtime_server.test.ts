@@ -170,9 +170,10 @@ describe('postgres changes', () => {
     await client.removeAllChannels();
   });
 
+  // Tokens count whole seconds from a floored now: 4 s leaves a slow machine time to join first.
   test('a channel whose token expires is closed with an error and gets no more changes', async () => {
     const client = t.client();
-    await client.realtime.setAuth(await token(t, alice.user.id, 2));
+    await client.realtime.setAuth(await token(t, alice.user.id, 4));
     const l = await listen(client, 'expiring');
     expect(l.statuses).toEqual(['SUBSCRIBED']);
     await vi.waitFor(() => expect(l.statuses).toContain('CLOSED'), { timeout: 10_000 });
@@ -185,10 +186,10 @@ describe('postgres changes', () => {
 
   test('a channel given a fresh token before the old one expires stays open', async () => {
     const client = t.client();
-    await client.realtime.setAuth(await token(t, alice.user.id, 2));
+    await client.realtime.setAuth(await token(t, alice.user.id, 4));
     const l = await listen(client, 'refreshed');
     await client.realtime.setAuth(await token(t, alice.user.id, 3600));
-    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await new Promise((resolve) => setTimeout(resolve, 4500));
     await note(alice.user.id, 'after-refresh');
     await vi.waitFor(() => expect(summary(l)).toEqual([['INSERT', 'after-refresh']]), { timeout: 10_000 });
     expect(l.statuses).toEqual(['SUBSCRIBED']);
