@@ -186,9 +186,10 @@ describe('offline queues in the browser', () => {
     const port = Number(new URL(run.system.backendUrl).port);
     await new Promise<void>((resolve) => silent.listen(port, '127.0.0.1', resolve));
     try {
-      const started = Date.now();
       await page.reload({ waitUntil: 'commit' });
       await page.getByRole('navigation').waitFor();
+      // Timed from the shell, not the reload: a loaded machine's page start is not the fault looked for.
+      const started = Date.now();
       await expect
         .poll(() => field(page, 'Steps').inputValue(), { timeout: 10_000, interval: 100 })
         .toBe('3000');
