@@ -23,7 +23,8 @@ export class TesseractEngine {
 
   async recognizeLines(image: Tesseract.ImageLike): Promise<unknown[]> {
     const worker = await this.start();
-    const prepared = this.prepare ? await this.prepare(image) : null;
+    // A browser without OffscreenCanvas still reads the photo as it is.
+    const prepared = this.prepare ? await this.prepare(image).catch(() => null) : null;
     if (prepared) {
       const lines = await linesOf(worker, prepared.image, prepared.scale);
       if (lines.length > 0) return lines;
