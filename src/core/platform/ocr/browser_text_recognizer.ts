@@ -1,4 +1,5 @@
 import type { TextRecognizer } from '../text_recognizer';
+import { browserPhotoPreparer } from './browser_photo_preparer';
 import { exifDateOf } from './exif_date';
 import { TesseractEngine } from './tesseract_engine';
 
@@ -11,14 +12,17 @@ export class BrowserTextRecognizer implements TextRecognizer {
 
   constructor(base: string = import.meta.env.BASE_URL) {
     const folder = new URL(`${base}${ocrAssetFolder}/`, window.location.href).href;
-    this.engine = new TesseractEngine({
-      workerPath: `${folder}worker.min.js`,
-      corePath: folder,
-      langPath: folder,
-      // The service worker keeps these files; tesseract's own IndexedDB copy would double them.
-      cacheMethod: 'none',
-      workerBlobURL: false,
-    });
+    this.engine = new TesseractEngine(
+      {
+        workerPath: `${folder}worker.min.js`,
+        corePath: folder,
+        langPath: folder,
+        // The service worker keeps these files; tesseract's own IndexedDB copy would double them.
+        cacheMethod: 'none',
+        workerBlobURL: false,
+      },
+      browserPhotoPreparer,
+    );
   }
 
   recognize(photo: Blob): Promise<unknown[] | null> {

@@ -46,13 +46,14 @@ async function openTracker({ unit = 'kg' as WeightUnit } = {}) {
     textRecognizer: recognizer,
   } as Partial<Platform> as Platform;
   const start = async () => {
-    renderInApp(
+    const page = renderInApp(
       <PlatformProvider platform={platform}>
         <TrackerPage />
       </PlatformProvider>,
       client,
     );
     await settle();
+    return page;
   };
   /** Queues a photo whose text has these lines. */
   const scanOf = (lines: unknown[] | Error, date: string | null = null) => {
@@ -251,6 +252,28 @@ describe('smart scan', () => {
     expect(screen.getByText('Save failed: offline')).toBeInTheDocument();
     expect(screen.queryByText('Scan applied')).toBeNull();
   });
+
+  test.each(['the fetch fails', 'the page goes away'] as const)(
+    "waiting for the photo day's values, %s: the scan stops waiting and applies nothing",
+    async (ending) => {
+      const { repository, start, scanOf } = await openTracker();
+      const page = await start();
+      scanOf(bpLines, '2026-03-05 08:00:00');
+      await tap(smartScan());
+      const held = repository.holdNextRead();
+      if (ending === 'the fetch fails') repository.failReadsWith = new Error('offline');
+      await tap(inDialog('Apply'));
+      if (ending === 'the page goes away') page.unmount();
+      held.release();
+      await settle(10_000);
+      page.unmount();
+      await settle();
+      expect(repository.saved).toEqual([]);
+      expect(screen.queryByText(/Applied to|Scan applied/)).toBeNull();
+      // A wait that never ends would still be listening to the cache.
+      expect(page.client.getQueryCache().hasListeners()).toBe(false);
+    },
+  );
 
   test("the photo day's fetch fails: nothing is applied or announced", async () => {
     const { repository, start, scanOf } = await openTracker();
