@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { FakeImagePicker } from '../../../../core/platform/image_picker_fake';
 import type { Platform } from '../../../../core/platform/platform';
@@ -185,7 +186,10 @@ describe('viewers', () => {
     const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
     vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
     const view = renderPlanPage(
-      <VideoPlayerDialog media={attachment('video')} close={() => undefined} />,
+      // As in the app: strict mode attaches the element twice, and the second must keep its source.
+      <StrictMode>
+        <VideoPlayerDialog media={attachment('video')} close={() => undefined} />
+      </StrictMode>,
       new FakeMediaRepository(),
     );
     const video = await waitFor(() => {

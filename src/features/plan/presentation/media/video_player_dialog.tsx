@@ -22,24 +22,26 @@ export function releasePlayer(video: HTMLVideoElement): void {
 export function VideoPlayerDialog({ media, close }: { media: TrainingExerciseMedia; close: () => void }) {
   const repository = planRepositoryProvider();
   const source = useMediaSource(() => repository.localMediaFile(media), media.storagePath);
+  const url = source && 'url' in source ? source.url : null;
   const [video, setVideo] = useState<HTMLVideoElement | null>(null);
   const [aspect, setAspect] = useState<number | null>(null);
-  // The player lives exactly as long as its element: closing the dialog, ready or not, releases it.
-  const attach = useCallback((element: HTMLVideoElement | null) => {
-    setVideo(element);
-    return () => {
-      if (element) releasePlayer(element);
-    };
-  }, []);
-
-  const url = source && 'url' in source ? source.url : null;
+  // The player lives exactly as long as its element: it gets its source when attached and lets
+  // go of it when detached, so closing the dialog, ready or not, leaves no player behind.
+  const attach = useCallback(
+    (element: HTMLVideoElement | null) => {
+      if (!element || !url) return;
+      element.src = url;
+      setVideo(element);
+      return () => releasePlayer(element);
+    },
+    [url],
+  );
   return (
     <Box sx={{ position: 'relative', width: '100%', aspectRatio: aspect ?? 16 / 9, bgcolor: 'black' }}>
       {url && (
         <Box
           component="video"
           ref={attach}
-          src={url}
           playsInline
           preload="metadata"
           aria-label="Demo video"
