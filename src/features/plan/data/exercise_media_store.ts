@@ -342,7 +342,7 @@ export class ExerciseMediaStore {
         await this.setAside(userId, entry, outcome);
       }
     } catch {
-      // The local copy stays; the next upload of the same file would need it queued, which failed.
+      // The queue could not be written either: the copy stays on the phone, unsent.
     }
   }
 

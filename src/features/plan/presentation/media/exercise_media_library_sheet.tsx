@@ -151,7 +151,8 @@ function LibraryList({
     <Box
       ref={scroller}
       {...drag()}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: 1.5, touchAction: 'pan-y' }}
+      // Room for the badges that stand out of the tiles.
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', mt: 1, pt: '6px', pr: '6px', touchAction: 'pan-y' }}
     >
       {suggested.length > 0 && <Section title={`Suggested for ${name}`} items={suggested} pick={pick} />}
       {others.length > 0 && (
