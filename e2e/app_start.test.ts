@@ -71,6 +71,9 @@ test('the documents folder keeps files in the private file system', async () => 
     await folder.writeBytes('tracker/.cache/weight_unit_u1.txt', new Uint8Array([108, 98, 115]));
     await folder.writeText('shapeshot/front/a.jpg', 'jpg');
     await folder.delete('shapeshot/front/a.jpg');
+    await folder.writeBlob('training/library/v.mp4', new Blob([new Uint8Array([1, 2, 3, 4])]));
+    await folder.copy('training/library/v.mp4', 'training/exercises/e/v.mp4');
+    const copied = await folder.readFile('training/exercises/e/v.mp4');
 
     const again = new OpfsDocumentsFolder(opfsDirectory(folderName));
     const root = await navigator.storage.getDirectory();
@@ -87,8 +90,9 @@ test('the documents folder keeps files in the private file system', async () => 
       rootList: await again.list(''),
       onDisk: onDisk.sort(),
       deleted: [await again.exists('shapeshot/front/a.jpg'), await again.readText('shapeshot/front/a.jpg')],
-      missingFolder: await again.list('training'),
+      missingFolder: await again.list('nutrition'),
       rejected: await again.readText('../outside').then(String, (error: Error) => error.message),
+      copied: [...new Uint8Array((await copied?.arrayBuffer()) ?? new ArrayBuffer(0))],
     };
     await root.removeEntry(folderName, { recursive: true });
     return result;
@@ -98,11 +102,12 @@ test('the documents folder keeps files in the private file system', async () => 
     text: '[4]',
     bytes: [108, 98, 115],
     list: ['entries_u1.json', 'weight_unit_u1.txt'],
-    rootList: ['shapeshot', 'tracker'],
+    rootList: ['shapeshot', 'tracker', 'training'],
     onDisk: ['entries_u1.json', 'weight_unit_u1.txt'],
     deleted: [false, null],
     missingFolder: [],
     rejected: expect.stringMatching(/Invalid document path/),
+    copied: [1, 2, 3, 4],
   });
 });
 

@@ -147,6 +147,49 @@ describe('BrowserImagePicker in Chromium', () => {
     expect(outcome).toMatchObject({ kind: 'rejected' });
   });
 
+  test('with keepUndecodable, a file the browser cannot decode comes back unchanged', async () => {
+    const heic = Buffer.from('ftypheic, not decodable here');
+    const outcome = await pickWith(
+      { name: 'IMG_0002.HEIC', mimeType: 'image/heic', buffer: heic },
+      { keepUndecodable: true, maxWidth: undefined, maxHeight: undefined },
+    );
+    expect(outcome).toMatchObject({ kind: 'picked', name: 'IMG_0002.HEIC', type: 'image/heic' });
+    if (outcome !== 'still waiting' && outcome.kind === 'picked')
+      expect(Buffer.from(outcome.jpeg).equals(heic)).toBe(true);
+  });
+
+  test('a video from the rear camera comes back as picked, its input asking for video by the rear camera', async () => {
+    const { page } = phone;
+    await page.evaluate(() =>
+      (window as never as { imagePickerFixture: { armVideo(o: object): void } }).imagePickerFixture.armVideo({
+        source: 'camera',
+        preferRearCamera: true,
+      }),
+    );
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Pick' }).click();
+    const input = (await chooser).element();
+    const asked = await input.evaluate((element) => {
+      const field = element as HTMLInputElement;
+      return [field.getAttribute('accept'), field.getAttribute('capture')];
+    });
+    await (
+      await chooser
+    ).setFiles([{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.from([0, 0, 0, 24]) }]);
+    const outcome = await page.evaluate(
+      () =>
+        (window as never as { imagePickerFixture: { result: Promise<PickOutcome> } }).imagePickerFixture
+          .result,
+    );
+    expect(asked).toEqual(['video/*', 'environment']);
+    expect(outcome).toMatchObject({
+      kind: 'picked',
+      name: 'clip.mp4',
+      type: 'video/mp4',
+      jpeg: [0, 0, 0, 24],
+    });
+  });
+
   test('closing the chooser without a file gives null', async () => {
     expect(await pickWith(null)).toEqual({ kind: 'cancelled' });
     expect(phone.consoleErrors).toEqual([]);

@@ -195,6 +195,39 @@ describe('public and signed URLs', () => {
   });
 });
 
+describe('byte ranges', () => {
+  const digits = '0123456789';
+
+  test.each<[string, number, string | null, string]>([
+    ['bytes=2-5', 206, 'bytes 2-5/10', '2345'],
+    ['bytes=7-', 206, 'bytes 7-9/10', '789'],
+    ['bytes=-3', 206, 'bytes 7-9/10', '789'],
+    ['bytes=8-400', 206, 'bytes 8-9/10', '89'],
+    ['bytes=10-', 416, 'bytes */10', ''],
+    ['bytes=-0', 416, 'bytes */10', ''],
+    ['bytes=5-2', 200, null, digits],
+    ['bytes=0-1,4-5', 200, null, digits],
+    ['items=0-1', 200, null, digits],
+  ])('%s answers %i', async (range, status, contentRange, body) => {
+    const path = own(alice, 'ranges/digits.txt');
+    await put(alice, path, digits, 'test-public');
+    const { data } = await bucket(alice, 'test-public').createSignedUrl(path, 600);
+    const urls = {
+      signed: data!.signedUrl,
+      public: bucket(alice, 'test-public').getPublicUrl(path).data.publicUrl,
+      authenticated: `${t.url}/storage/v1/object/authenticated/test-public/${path}`,
+    };
+    const auth = { apikey: t.anonKey, authorization: `Bearer ${alice.session.access_token}` };
+    for (const url of Object.values(urls)) {
+      const answer = await fetch(url, { headers: { ...auth, range } });
+      expect(answer.status).toBe(status);
+      expect(answer.headers.get('accept-ranges')).toBe('bytes');
+      expect(answer.headers.get('content-range')).toBe(contentRange);
+      expect(await answer.text()).toBe(body);
+    }
+  });
+});
+
 describe('listing and removing', () => {
   test('a folder lists its objects and sub-folders, filtered and paged', async () => {
     for (const name of ['b.txt', 'a.txt', 'sub/c.txt', 'sub/deep/d.txt'])

@@ -48,7 +48,7 @@ export function storageRoutes(ctx: BackendContext): Hono {
     const row = await read();
     const bytes = row && (await blobs.read({ bucket, name, version: row.version }));
     if (!row || !bytes) throw objectNotFound();
-    return objectResponse(row, bytes, c.req.query('download'));
+    return objectResponse(row, bytes, c.req.query('download'), c.req.header('range'));
   };
 
   app.post('/object/list/:bucket', async (c) => {

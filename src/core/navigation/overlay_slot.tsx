@@ -1,6 +1,7 @@
 import Dialog, { type DialogProps } from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
 import { useCallback, useEffect } from 'react';
+import { DraggableSheetBody, type DraggableHeight } from './draggable_sheet';
 import type { NavigatorController, OverlayView } from './navigator_controller';
 
 /** How long a closed dialog may take to animate out before it is dropped anyway. */
@@ -15,6 +16,10 @@ export interface DialogOptions {
 export interface SheetOptions {
   /** Lets the sheet grow to the full height; otherwise it takes at most 9/16 of it. */
   fullHeight?: boolean;
+  /** Lets the user drag the sheet's height between fractions of the screen. */
+  draggableHeight?: DraggableHeight;
+  /** Leaves the sheet's surface to its content. */
+  transparent?: boolean;
 }
 
 /** A dialog or sheet of a navigator: shown while open, kept until it has animated out. */
@@ -36,7 +41,11 @@ export function OverlaySlot({
 
   const content = overlay.content(close);
   if (overlay.kind === 'sheet') {
-    const { fullHeight = false } = overlay.options as SheetOptions;
+    const { fullHeight = false, draggableHeight, transparent = false } = overlay.options as SheetOptions;
+    const paperSx = {
+      maxHeight: fullHeight || draggableHeight ? '100%' : '56.25%',
+      ...(transparent && { background: 'transparent', boxShadow: 'none' }),
+    };
     return (
       <Drawer
         anchor="bottom"
@@ -44,10 +53,10 @@ export function OverlaySlot({
         onClose={() => close()}
         slotProps={{
           transition: { onExited },
-          paper: { sx: { maxHeight: fullHeight ? '100%' : '56.25%' } },
+          paper: { sx: paperSx },
         }}
       >
-        {content}
+        {draggableHeight ? <DraggableSheetBody height={draggableHeight}>{content}</DraggableSheetBody> : content}
       </Drawer>
     );
   }

@@ -4,10 +4,24 @@ export type ImageSource = 'camera' | 'library';
 
 export interface PickImageOptions {
   source: ImageSource;
-  maxWidth: number;
-  maxHeight: number;
+  /** Bounds the JPEG is scaled down to; unbounded when absent. */
+  maxWidth?: number;
+  maxHeight?: number;
   /** JPEG quality from 0 to 100. */
   quality: number;
+  /** Gives a file this browser cannot decode (HEIC, say) unchanged instead of rejecting it. */
+  keepUndecodable?: boolean;
+}
+
+export interface PickVideoOptions {
+  source: ImageSource;
+  preferRearCamera: boolean;
+}
+
+export interface PickedVideo {
+  name: string;
+  type: string;
+  blob: Blob;
 }
 
 export interface PickedImage {
@@ -21,14 +35,28 @@ export interface PickedImage {
 export interface ImagePicker {
   /** Null when the user cancels; rejects for an image that cannot be decoded. */
   pickImage(options: PickImageOptions): Promise<PickedImage | null>;
+  /** Null when the user cancels. */
+  pickVideo(options: PickVideoOptions): Promise<PickedVideo | null>;
 }
 
 export class BrowserImagePicker implements ImagePicker {
   async pickImage(options: PickImageOptions): Promise<PickedImage | null> {
     const original = await chooseFileWithInput('image/*', options.source === 'camera' ? 'user' : undefined);
     if (!original) return null;
-    const file = await jpegWithin(original, options.maxWidth, options.maxHeight, options.quality);
-    return { file, original };
+    const { maxWidth = Infinity, maxHeight = Infinity, quality } = options;
+    try {
+      return { file: await jpegWithin(original, maxWidth, maxHeight, quality), original };
+    } catch (error) {
+      if (!options.keepUndecodable) throw error;
+      return { file: original, original };
+    }
+  }
+
+  async pickVideo(options: PickVideoOptions): Promise<PickedVideo | null> {
+    const capture =
+      options.source === 'camera' ? (options.preferRearCamera ? 'environment' : 'user') : undefined;
+    const file = await chooseFileWithInput('video/*', capture);
+    return file && { name: file.name, type: file.type, blob: file };
   }
 }
 

@@ -34,6 +34,21 @@ describe('NodeDocumentsFolder', () => {
     expect(await folder.readBytes('shapeshot/front/a.jpg')).toBeNull();
   });
 
+  test('streams blobs in, gives files back as blobs and copies them', async () => {
+    const folder = new NodeDocumentsFolder(root);
+    const video = new Uint8Array(300_000).map((_, i) => i % 251);
+    await folder.writeBlob('training/library/a.mp4', new Blob([video], { type: 'video/mp4' }));
+    await folder.copy('training/library/a.mp4', 'training/exercises/e1/m1.mp4');
+
+    const read = await folder.readFile('training/exercises/e1/m1.mp4');
+    expect(read?.size).toBe(video.length);
+    expect(new Uint8Array(await read!.arrayBuffer())).toEqual(video);
+    expect(await folder.readFile('training/library/missing.mp4')).toBeNull();
+    await expect(folder.copy('training/library/missing.mp4', 'training/x.mp4')).rejects.toThrow();
+    expect(await folder.exists('training/x.mp4')).toBe(false);
+    expect(await readdir(join(root, 'training', 'exercises', 'e1'))).toEqual(['m1.mp4']); // no temporary left
+  });
+
   test('gives null, false and empty lists for what does not exist', async () => {
     const folder = new NodeDocumentsFolder(root);
     await folder.writeText('plain.txt', 'x');

@@ -1,3 +1,4 @@
+import { openAsBlob } from 'node:fs';
 import * as nodeFs from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { KeyedMutex } from '../data/keyed_mutex';
@@ -12,7 +13,7 @@ import {
 /** The file-system calls the folder makes; tests pass a layer that fails on purpose. */
 export type NodeFileSystem = Pick<
   typeof nodeFs,
-  'readFile' | 'writeFile' | 'rename' | 'rm' | 'mkdir' | 'readdir' | 'stat'
+  'readFile' | 'writeFile' | 'rename' | 'rm' | 'mkdir' | 'readdir' | 'stat' | 'open' | 'copyFile'
 >;
 
 /**
@@ -51,6 +52,41 @@ export class NodeDocumentsFolder implements DocumentsFolder {
     return this.queue.run(path, () => this.replaceFile(file, copy));
   }
 
+  async readFile(path: string): Promise<Blob | null> {
+    const file = this.fileFor(path);
+    return this.queue.run(path, async () => {
+      // openAsBlob's own error for a missing file carries no code.
+      const stat = await missingAsNull(this.fs.stat(file));
+      return stat?.isFile() ? openAsBlob(file) : null;
+    });
+  }
+
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    const file = this.fileFor(path);
+    return this.queue.run(path, () =>
+      this.replaceWith(file, async (temporary) => {
+        const handle = await this.fs.open(temporary, 'w');
+        try {
+          const reader = blob.stream().getReader();
+          for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+            await handle.write(chunk.value);
+          }
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
+      }),
+    );
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const source = this.fileFor(from);
+    const target = this.fileFor(to);
+    return this.queue.run(to, () =>
+      this.replaceWith(target, (temporary) => this.fs.copyFile(source, temporary)),
+    );
+  }
+
   async delete(path: string): Promise<void> {
     const file = this.fileFor(path);
     return this.queue.run(path, () => this.fs.rm(file, { force: true }));
@@ -71,11 +107,16 @@ export class NodeDocumentsFolder implements DocumentsFolder {
     return join(this.root, ...documentPathSegments(path));
   }
 
-  private async replaceFile(file: string, bytes: Uint8Array): Promise<void> {
+  private replaceFile(file: string, bytes: Uint8Array): Promise<void> {
+    return this.replaceWith(file, (temporary) => this.fs.writeFile(temporary, bytes, { flush: true }));
+  }
+
+  /** Fills a sibling temporary file, then renames it over the target. */
+  private async replaceWith(file: string, fill: (temporary: string) => Promise<void>): Promise<void> {
     await this.fs.mkdir(dirname(file), { recursive: true });
     const temporary = join(dirname(file), `${TEMPORARY_NAME_PREFIX}${crypto.randomUUID()}`);
     try {
-      await this.fs.writeFile(temporary, bytes, { flush: true });
+      await fill(temporary);
       await this.fs.rename(temporary, file);
     } catch (error) {
       await this.fs.rm(temporary, { force: true }).catch(() => undefined);

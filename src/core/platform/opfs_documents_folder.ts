@@ -31,11 +31,11 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
   constructor(private readonly root: DirectoryProvider = opfsDirectory('documents')) {}
 
   async readText(path: string): Promise<string | null> {
-    return this.readFile(path, (file) => file.text());
+    return this.readStored(path, (file) => file.text());
   }
 
   async readBytes(path: string): Promise<Uint8Array | null> {
-    return this.readFile(path, async (file) => new Uint8Array(await file.arrayBuffer()));
+    return this.readStored(path, async (file) => new Uint8Array(await file.arrayBuffer()));
   }
 
   async writeText(path: string, text: string): Promise<void> {
@@ -49,6 +49,25 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
       const directory = await this.directory(folder, true);
       await replaceFile(directory!, name, copy);
     });
+  }
+
+  /** The stored File itself: it reads from storage only when read. */
+  async readFile(path: string): Promise<Blob | null> {
+    return this.readStored(path, async (file) => file);
+  }
+
+  async writeBlob(path: string, blob: Blob): Promise<void> {
+    const { folder, name } = splitPath(path);
+    return this.queue.run(path, async () => {
+      const directory = await this.directory(folder, true);
+      await replaceFile(directory!, name, blob);
+    });
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const source = await this.readFile(from);
+    if (!source) throw new Error(`No file to copy at ${JSON.stringify(from)}`);
+    await this.writeBlob(to, source);
   }
 
   async delete(path: string): Promise<void> {
@@ -76,7 +95,7 @@ export class OpfsDocumentsFolder implements DocumentsFolder {
     return names.sort();
   }
 
-  private async readFile<T>(path: string, read: (file: File) => Promise<T>): Promise<T | null> {
+  private async readStored<T>(path: string, read: (file: File) => Promise<T>): Promise<T | null> {
     const { folder, name } = splitPath(path);
     return this.queue.run(path, async () => {
       const directory = await this.directory(folder, false);
@@ -107,10 +126,12 @@ async function entryExists(directory: FileSystemDirectoryHandle, name: string): 
   return (await notFoundAsNull(directory.getDirectoryHandle(name))) !== null;
 }
 
+type FileContent = Uint8Array<ArrayBuffer> | Blob;
+
 async function replaceFile(
   directory: FileSystemDirectoryHandle,
   name: string,
-  bytes: Uint8Array<ArrayBuffer>,
+  bytes: FileContent,
 ): Promise<void> {
   if (!handlesCanMove()) return writeInPlace(directory, name, bytes);
   const temporaryName = `${TEMPORARY_NAME_PREFIX}${crypto.randomUUID()}`;
@@ -135,7 +156,7 @@ function handlesCanMove(): boolean {
 async function writeInPlace(
   directory: FileSystemDirectoryHandle,
   name: string,
-  bytes: Uint8Array<ArrayBuffer>,
+  bytes: FileContent,
 ): Promise<void> {
   const existed = (await notFoundAsNull(directory.getFileHandle(name))) !== null;
   const target = await directory.getFileHandle(name, { create: true });
@@ -147,7 +168,7 @@ async function writeInPlace(
   }
 }
 
-async function writeWhole(handle: FileSystemFileHandle, bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+async function writeWhole(handle: FileSystemFileHandle, bytes: FileContent): Promise<void> {
   const writable = await handle.createWritable();
   try {
     await writable.write(bytes);

@@ -32,6 +32,9 @@ interface StoredUser extends SignedUpUser {
 
 const SHAPESHOT_NAMES = ['a.jpg', 'b.jpg', 'poses/c.jpg', 'poses/side/d.jpg', 'poses/side/deep/e.jpg'];
 
+/** The avatar, the pose photos and one exercise video. */
+const OBJECTS_PER_USER = SHAPESHOT_NAMES.length + 2;
+
 async function userWithData(): Promise<StoredUser> {
   const email = `user-${crypto.randomUUID()}@example.test`;
   const user = await t.signUpUser(email);
@@ -47,6 +50,10 @@ async function userWithData(): Promise<StoredUser> {
     const up = await user.client.storage.from('shapeshot').upload(`${id}/${name}`, jpeg);
     expect(up.error).toBeNull();
   }
+  const clip = new Blob([new Uint8Array(64)], { type: 'video/mp4' });
+  expect(
+    (await user.client.storage.from('training').upload(`${id}/library/clip.mp4`, clip)).error,
+  ).toBeNull();
   return { ...user, email };
 }
 
@@ -91,7 +98,7 @@ describe('delete-account', () => {
   test('removes every row, object and byte of the caller and the login, and nothing of another user', async () => {
     const [a, b] = [await userWithData(), await userWithData()];
     const filesBefore = await storedFiles();
-    expect(await objectsOf(a.user.id)).toHaveLength(SHAPESHOT_NAMES.length + 1);
+    expect(await objectsOf(a.user.id)).toHaveLength(OBJECTS_PER_USER);
 
     // The body is never read: naming B changes nothing for B.
     const { data, error } = await a.client.functions.invoke('delete-account', {
@@ -102,12 +109,12 @@ describe('delete-account', () => {
 
     expect(await objectsOf(a.user.id)).toEqual([]);
     expect(await rowCounts(a.user.id)).toEqual({ profiles: 0, tracker: 0, users: 0 });
-    expect(await storedFiles()).toBe(filesBefore - (SHAPESHOT_NAMES.length + 1));
+    expect(await storedFiles()).toBe(filesBefore - OBJECTS_PER_USER);
     expect(await signsIn(a.email)).toBe(false);
     const publicAvatar = await fetch(`${t.url}/storage/v1/object/public/avatars/${a.user.id}/avatar.jpg`);
     expect(publicAvatar.ok).toBe(false);
 
-    expect(await objectsOf(b.user.id)).toHaveLength(SHAPESHOT_NAMES.length + 1);
+    expect(await objectsOf(b.user.id)).toHaveLength(OBJECTS_PER_USER);
     expect(await rowCounts(b.user.id)).toEqual({ profiles: 1, tracker: 5, users: 1 });
     expect(await signsIn(b.email)).toBe(true);
   });
@@ -124,7 +131,7 @@ describe('delete-account', () => {
     });
     expect(response.status).toBe(401);
     expect(await rowCounts(a.user.id)).toEqual({ profiles: 1, tracker: 5, users: 1 });
-    expect(await objectsOf(a.user.id)).toHaveLength(SHAPESHOT_NAMES.length + 1);
+    expect(await objectsOf(a.user.id)).toHaveLength(OBJECTS_PER_USER);
   });
 
   test('a failing removal answers its error and keeps the login', async () => {

@@ -101,3 +101,24 @@ export function trainingCalendarProvider() {
     ...droppedWhenUnwatched,
   });
 }
+
+/** The signed-in user's media library, newest first. */
+export function mediaLibraryProvider() {
+  return queryOptions({
+    queryKey: ['mediaLibrary'] as const,
+    queryFn: () => planRepositoryProvider().fetchMediaLibrary(),
+    ...droppedWhenUnwatched,
+  });
+}
+
+/** The key of every exercise's media: invalidating it reloads them all. */
+export const exerciseMediaKeyRoot = ['exerciseMedia'] as const;
+
+/** An exercise's photos and videos, newest first. */
+export function exerciseMediaProvider(exerciseId: string) {
+  return queryOptions({
+    queryKey: [...exerciseMediaKeyRoot, exerciseId] as const,
+    queryFn: () => planRepositoryProvider().fetchExerciseMedia(exerciseId),
+    ...droppedWhenUnwatched,
+  });
+}

@@ -17,6 +17,9 @@ import {
 import { loadEditorDraft, reconcileDraftIntoVersion } from './plan_editor_store';
 import type { PlanEditorDraft } from './plan_editor_draft';
 import { RefusedWrites } from '../../../core/data/refused_writes';
+import type { ExerciseMediaLibraryItem, TrainingExerciseMedia } from './exercise_media_models';
+import { autoTagsForExercise } from './exercise_media_names';
+import { ExerciseMediaStore, type PickedMediaFile } from './exercise_media_store';
 import type { DocumentsFolder } from '../../../core/platform/documents_folder';
 import { SetLogStore } from './set_log_store';
 import { fetchTrainingCalendar } from './training_calendar_store';
@@ -70,6 +73,7 @@ export class PlanRepository {
   private readonly sessions: WorkoutSessionStore;
   private readonly replay: WorkoutReplay;
   private readonly setLogs: SetLogStore;
+  private readonly media: ExerciseMediaStore;
 
   constructor(
     private readonly client: SupabaseClient,
@@ -85,6 +89,7 @@ export class PlanRepository {
     this.sessions = new WorkoutSessionStore(client, currentUserId);
     this.replay = new WorkoutReplay(context);
     this.setLogs = new SetLogStore(context, this.sessions, this.replay);
+    this.media = new ExerciseMediaStore(context);
   }
 
   /** The program's active plan; a first use, or a program without an active version, seeds the default plan. */
@@ -256,6 +261,67 @@ export class PlanRepository {
   /** Sends up to 50 queued set logs, then every queued working-set change; gives how many logs went. */
   syncPendingSetLogs(): Promise<number> {
     return this.replay.syncPendingSetLogs();
+  }
+
+  // Exercise photos and videos.
+
+  /** Stores the file as a new library item attached to the exercise; a video replaces the exercise's video. */
+  addExerciseMedia(
+    exerciseId: string,
+    name: string,
+    equipment: string | null,
+    file: PickedMediaFile,
+  ): Promise<TrainingExerciseMedia> {
+    return this.media.addExerciseMedia(exerciseId, name, equipment, file);
+  }
+
+  attachLibraryItemToExercise(
+    exerciseId: string,
+    item: ExerciseMediaLibraryItem,
+  ): Promise<TrainingExerciseMedia> {
+    return this.media.attachLibraryItemToExercise(exerciseId, item);
+  }
+
+  deleteExerciseMedia(media: TrainingExerciseMedia): Promise<void> {
+    return this.media.deleteExerciseMedia(media);
+  }
+
+  /** Removes the item for good, with every attachment made from it. */
+  deleteLibraryItem(item: ExerciseMediaLibraryItem): Promise<void> {
+    return this.media.deleteLibraryItem(item);
+  }
+
+  fetchExerciseMedia(exerciseId: string): Promise<TrainingExerciseMedia[]> {
+    return this.media.fetchExerciseMedia(exerciseId);
+  }
+
+  fetchMediaLibrary(): Promise<ExerciseMediaLibraryItem[]> {
+    return this.media.fetchMediaLibrary();
+  }
+
+  syncPendingMediaUploads(): Promise<number> {
+    return this.media.syncPendingMediaUploads();
+  }
+
+  /** The path of the attachment's copy in the documents folder, or none. */
+  localMediaFile(media: TrainingExerciseMedia): Promise<string | null> {
+    return this.media.localMediaFile(media);
+  }
+
+  localLibraryFile(item: ExerciseMediaLibraryItem): Promise<string | null> {
+    return this.media.localLibraryFile(item);
+  }
+
+  signedMediaUrl(storagePath: string): Promise<string> {
+    return this.media.signedMediaUrl(storagePath);
+  }
+
+  autoTagsForExercise(name: string, equipment: string | null): string[] {
+    return autoTagsForExercise(name, equipment);
+  }
+
+  updateExerciseNotes(exerciseId: string, notes: string): Promise<void> {
+    return this.media.updateExerciseNotes(exerciseId, notes);
   }
 
   // Training log.

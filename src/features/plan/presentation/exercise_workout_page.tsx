@@ -29,6 +29,7 @@ import {
   WorkingSetsControls,
   maxWorkingSets,
 } from './set_table_views';
+import { ExerciseDescriptionSection } from './media/exercise_description_section';
 
 export const advanceDelayMs = 550;
 
@@ -269,7 +270,7 @@ function ExerciseWorkout(props: ExerciseWorkoutPageProps) {
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1.5, pb: 3 }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, mb: 1.5 }}>
             <MetaRow exercise={exercise} workingSets={workingSets} />
-            {/* The exercise's description goes here. */}
+            <ExerciseDescriptionSection exercise={exercise} />
             {readOnly ? (
               <LockedBanner />
             ) : (

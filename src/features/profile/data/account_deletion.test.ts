@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestBackend, TEST_PASSWORD, type TestBackend } from '../../../../server/testing/test_backend';
 import { documentsFolder } from '../../../core/data/testing/test_device';
 import { authLayerOf } from '../../../core/providers/auth_layer';
+import { PlanRepository } from '../../plan/data/plan_repository';
 import { AccountRepository } from './account_repository';
 
 let t: TestBackend;
@@ -43,8 +44,12 @@ describe('requestAccountDeletion', () => {
       `tracker/.cache/pending_upserts_${uid}.json`,
       `shapeshot/.cache/pending_uploads_${uid}.json`,
       `training/.cache/pending_set_logs_${uid}.json`,
+      `training/.cache/pending_media_${uid}.json`,
+      `training/.cache/rejected_media_${uid}.json`,
     ];
     const kept = [
+      `training/exercises/${other}/${other}.jpg`,
+      `training/library/${other}.jpg`,
       `tracker/.cache/pending_upserts_${other}.json`,
       `shapeshot/.cache/captures_${other}.json`,
       `training/.cache/pending_set_logs_${other}.json`,
@@ -54,9 +59,20 @@ describe('requestAccountDeletion', () => {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     });
     await client.auth.setSession(session);
+    const plans = new PlanRepository(client, { documents });
+    const [day] = (await plans.ensureActivePlan()).days;
+    const [exercise] = await plans.fetchExercises(day!.id);
+    const photo = { name: 'a.jpg', type: 'image/jpeg', blob: new Blob([new Uint8Array([0xff, 0xd8])]) };
+    const media = await plans.addExerciseMedia(exercise!.id, exercise!.name, null, photo);
+    const mediaCopies = [
+      `training/exercises/${exercise!.id}/${media.id}.jpg`,
+      `training/library/${media.libraryId}.jpg`,
+    ];
+    for (const path of mediaCopies) expect(await documents.exists(path)).toBe(true);
 
     await new AccountRepository(client, documents).requestAccountDeletion();
 
+    for (const path of mediaCopies) expect(await documents.exists(path)).toBe(false);
     expect(await authLayerOf(client).currentSession()).toBeNull();
     for (const path of own) expect(await documents.exists(path)).toBe(false);
     for (const path of kept) expect(await documents.exists(path)).toBe(true);

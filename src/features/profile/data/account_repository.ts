@@ -3,6 +3,7 @@ import { unwrap } from '../../../core/data/backend_failure';
 import type { DocumentsFolder } from '../../../core/platform/documents_folder';
 import { authLayerOf } from '../../../core/providers/auth_layer';
 import { deleteUserDeviceFiles } from './account_device_files';
+import { mediaCopiesOfUser } from '../../plan/data/exercise_media_store';
 import {
   backupFileName,
   backupImageExtensionOf,
@@ -83,6 +84,8 @@ export class AccountRepository {
   /** Asks the backend to delete the account; on success signs out and clears this user's device files. */
   async requestAccountDeletion(): Promise<void> {
     const userId = (await authLayerOf(this.client).currentUser())?.id ?? null;
+    // The media rows go with the account: learn first where their copies are.
+    const mediaCopies = userId ? await mediaCopiesOfUser(this.client, userId).catch(() => []) : [];
     const { data, error, response } = await this.client.functions.invoke<unknown>('delete-account', {
       method: 'POST',
     });
@@ -92,7 +95,7 @@ export class AccountRepository {
       await authLayerOf(this.client)
         .signOut()
         .catch(() => undefined);
-      if (userId) await deleteUserDeviceFiles(this.documents, userId);
+      if (userId) await deleteUserDeviceFiles(this.documents, userId, mediaCopies);
       return;
     }
     const reason =
