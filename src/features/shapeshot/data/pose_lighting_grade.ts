@@ -1,5 +1,6 @@
 import type { ImageCodec } from '../../../core/platform/image/image_codec';
-import { labToSrgb, srgb255ToLab, type Lab, type Rgb } from './lab_color';
+import { ColourMemo } from './colour_memo';
+import { labToSrgb, type Lab, type Rgb } from './lab_color';
 import type { LightingMode, LightingScope } from './lighting_settings';
 import { accumulate, binariseMask, colourStats, type BodyColourStats } from './pose_bake';
 
@@ -53,20 +54,18 @@ export function gradeIsolate(args: GradeArgs): Uint8ClampedArray | null {
   const { cols, rows } = maskIndex(w, h, W, H);
   const sums = new Float64Array(12);
   const pixelLab: Lab = { l: 0, a: 0, b: 0 };
+  const memo = new ColourMemo();
   let n = 0;
   for (let y = 0; y < h; y++) {
     const row = rows[y]!;
     for (let x = 0; x < w; x++) {
       if (!mask[row + cols[x]!]) continue;
       const o = (y * w + x) * 4;
+      const r = rgba[o]!;
+      const g = rgba[o + 1]!;
+      const b = rgba[o + 2]!;
       n += 1;
-      accumulate(
-        sums,
-        rgba[o]!,
-        rgba[o + 1]!,
-        rgba[o + 2]!,
-        lab ? srgb255ToLab(rgba[o]!, rgba[o + 1]!, rgba[o + 2]!, pixelLab) : null,
-      );
+      accumulate(sums, r, g, b, lab ? memo.lab(memo.slotOf(r, g, b), pixelLab) : null);
     }
   }
   if (w * h * 0.005 > n) return null;
@@ -82,9 +81,26 @@ export function gradeIsolate(args: GradeArgs): Uint8ClampedArray | null {
   const k = mode === 'labReinhardLBoost' ? args.lBoost : 0;
   const everywhere = args.scope === 'everywhere';
 
-  const out = new Uint8ClampedArray(w * h * 4);
-  const rgb: Rgb = { r: 0, g: 0, b: 0 };
   const blend = (c: number, graded: number) => Math.trunc(clamp(c + (graded - c) * s, 0, 255));
+  // Each channel's RGB grade depends on that channel alone: a table of its 256 values.
+  const channel = (mean: number, sourceMean: number, g: number) =>
+    Uint8Array.from({ length: 256 }, (_, c) => blend(c, mean + (c - sourceMean) * g));
+  const tableR = channel(args.meanR, source.meanR, gR);
+  const tableG = channel(args.meanG, source.meanG, gG);
+  const tableB = channel(args.meanB, source.meanB, gB);
+  const rgb: Rgb = { r: 0, g: 0, b: 0 };
+  /** The L*a*b* grade of a colour, its three bytes packed. */
+  const labGraded = (slot: number, r: number, g: number, b: number) => {
+    memo.lab(slot, pixelLab);
+    let l2 = args.meanL + (pixelLab.l - source.meanL) * gL;
+    if (k > 0) l2 = sigmoidL(l2, k);
+    const a2 = args.meanA + (pixelLab.a - source.meanA) * gA;
+    const bb2 = args.meanLabB + (pixelLab.b - source.meanLabB) * gLabB;
+    labToSrgb(l2, a2, bb2, rgb);
+    return (blend(r, rgb.r * 255) << 16) | (blend(g, rgb.g * 255) << 8) | blend(b, rgb.b * 255);
+  };
+
+  const out = new Uint8ClampedArray(w * h * 4);
   for (let y = 0; y < h; y++) {
     const row = rows[y]!;
     for (let x = 0; x < w; x++) {
@@ -97,29 +113,22 @@ export function gradeIsolate(args: GradeArgs): Uint8ClampedArray | null {
         out[o] = r;
         out[o + 1] = g;
         out[o + 2] = b;
-        continue;
-      }
-      let r2 = r;
-      let g2 = g;
-      let b2 = b;
-      if (mode === 'rgbReinhard') {
-        r2 = args.meanR + (r - source.meanR) * gR;
-        g2 = args.meanG + (g - source.meanG) * gG;
-        b2 = args.meanB + (b - source.meanB) * gB;
+      } else if (mode === 'rgbReinhard') {
+        out[o] = tableR[r]!;
+        out[o + 1] = tableG[g]!;
+        out[o + 2] = tableB[b]!;
       } else if (lab) {
-        srgb255ToLab(r, g, b, pixelLab);
-        let l2 = args.meanL + (pixelLab.l - source.meanL) * gL;
-        if (k > 0) l2 = sigmoidL(l2, k);
-        const a2 = args.meanA + (pixelLab.a - source.meanA) * gA;
-        const bb2 = args.meanLabB + (pixelLab.b - source.meanLabB) * gLabB;
-        labToSrgb(l2, a2, bb2, rgb);
-        r2 = rgb.r * 255;
-        g2 = rgb.g * 255;
-        b2 = rgb.b * 255;
+        const slot = memo.slotOf(r, g, b);
+        let packed = memo.packed[slot]!;
+        if (packed < 0) packed = memo.packed[slot] = labGraded(slot, r, g, b);
+        out[o] = packed >>> 16;
+        out[o + 1] = (packed >>> 8) & 0xff;
+        out[o + 2] = packed & 0xff;
+      } else {
+        out[o] = r;
+        out[o + 1] = g;
+        out[o + 2] = b;
       }
-      out[o] = blend(r, r2);
-      out[o + 1] = blend(g, g2);
-      out[o + 2] = blend(b, b2);
     }
   }
   return out;

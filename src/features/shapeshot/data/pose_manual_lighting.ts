@@ -2,12 +2,12 @@ import type { ImageCodec } from '../../../core/platform/image/image_codec';
 import { resizeLinear } from '../../../core/platform/image/image_ops';
 import type { RgbaImage } from '../../../core/platform/image/rgba_image';
 import type { RoutineRunner } from '../../../core/workers/routines';
+import { ColourMemo } from './colour_memo';
 import {
   labToSrgb,
   linearOf255,
   linearToLab,
   linearToSrgb,
-  srgb255ToLab,
   srgbToLinear,
   type Lab,
   type Rgb,
@@ -80,14 +80,14 @@ export interface ManualLightingArgs {
 }
 
 /** L*a*b* statistics of every pixel; an image without pixels gives 50, 0, 0 and 1s. */
-export function computeLabStats(image: RgbaImage): ReferenceLabStats {
+export function computeLabStats(image: RgbaImage, memo = new ColourMemo()): ReferenceLabStats {
   const n = image.width * image.height;
   if (n === 0) return { meanL: 50, meanA: 0, meanLabB: 0, stdL: 1, stdA: 1, stdLabB: 1 };
   const lab: Lab = { l: 0, a: 0, b: 0 };
   const sums = new Float64Array(6);
   const d = image.data;
   for (let i = 0; i < n * 4; i += 4) {
-    srgb255ToLab(d[i]!, d[i + 1]!, d[i + 2]!, lab);
+    memo.lab(memo.slotOf(d[i]!, d[i + 1]!, d[i + 2]!), lab);
     sums[0]! += lab.l;
     sums[1]! += lab.a;
     sums[2]! += lab.b;
@@ -159,8 +159,9 @@ export function gradeManually(
   const m = reference ? clamp(matchStrength, 0, 1) : 0;
   const throughLab = saturation !== 0 || (matchStrength > 0 && reference !== null);
   let source: ReferenceLabStats | null = null;
+  const memo = new ColourMemo();
   if (m > 0) {
-    const s = computeLabStats(image);
+    const s = computeLabStats(image, memo);
     const floor = (v: number) => (v < 0.5 ? 1 : v);
     source = { ...s, stdL: floor(s.stdL), stdA: floor(s.stdA), stdLabB: floor(s.stdLabB) };
   }
@@ -177,8 +178,9 @@ export function gradeManually(
   }
   const lab: Lab = { l: 0, a: 0, b: 0 };
   const rgb: Rgb = { r: 0, g: 0, b: 0 };
-  for (let i = 0; i < d.length; i += 4) {
-    linearToLab(red.linear[d[i]!]!, green.linear[d[i + 1]!]!, blue.linear[d[i + 2]!]!, lab);
+  /** The grade of one colour, its three bytes packed. */
+  const graded = (r: number, g: number, b: number) => {
+    linearToLab(red.linear[r]!, green.linear[g]!, blue.linear[b]!, lab);
     let { l, a, b: lb } = lab;
     if (saturation !== 0) {
       a *= sat;
@@ -192,9 +194,18 @@ export function gradeManually(
         (((lb - source.meanLabB) / source.stdLabB) * reference.stdLabB + reference.meanLabB) * m;
     }
     labToSrgb(l, a, lb, rgb);
-    d[i] = toByte(rgb.r);
-    d[i + 1] = toByte(rgb.g);
-    d[i + 2] = toByte(rgb.b);
+    return (toByte(rgb.r) << 16) | (toByte(rgb.g) << 8) | toByte(rgb.b);
+  };
+  for (let i = 0; i < d.length; i += 4) {
+    const r = d[i]!;
+    const g = d[i + 1]!;
+    const b = d[i + 2]!;
+    const slot = memo.slotOf(r, g, b);
+    let packed = memo.packed[slot]!;
+    if (packed < 0) packed = memo.packed[slot] = graded(r, g, b);
+    d[i] = packed >>> 16;
+    d[i + 1] = (packed >>> 8) & 0xff;
+    d[i + 2] = packed & 0xff;
   }
 }
 
