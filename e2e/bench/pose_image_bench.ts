@@ -10,6 +10,8 @@ import {
   ManualLightingSettings,
 } from '../../src/features/shapeshot/data/pose_manual_lighting';
 import { PoseMatchService } from '../../src/features/shapeshot/data/pose_match_service';
+import { gradePixelsInParts } from '../../src/features/shapeshot/data/pose_split_grade';
+import { nodeWorkerPool } from './node_worker_pool';
 import { recordedMan } from '../../src/features/shapeshot/data/testing/recorded_man';
 import { sampleMetrics } from '../../src/features/shapeshot/data/testing/sample_metrics';
 
@@ -69,6 +71,39 @@ for (const [name, w, h, grainy] of [
   };
   time(`grade ${name}, Lab`, 2, () => void gradeIsolate({ ...args, mode: 'labReinhard' }));
   time(`grade ${name}, RGB`, 2, () => void gradeIsolate({ ...args, mode: 'rgbReinhard' }));
+}
+
+async function timeAsync(label: string, runs: number, work: () => Promise<unknown>): Promise<void> {
+  await work();
+  const start = performance.now();
+  for (let i = 0; i < runs; i++) await work();
+  console.log(`${label}: ${((performance.now() - start) / runs).toFixed(0)} ms`);
+}
+
+// The same grades split by rows over worker threads, as the app splits them over its workers.
+for (const workers of [2, 4]) {
+  const pool = nodeWorkerPool(workers);
+  for (const [name, w, h, grainy] of [
+    ['1080×1920 grainy', 1080, 1920, true],
+    ['12 MP (3000×4000) grainy', 3000, 4000, true],
+  ] as const) {
+    const p = photo(w, h, grainy);
+    const settings = {
+      ...sampleMetrics,
+      maskWidth: w,
+      maskHeight: h,
+      mask: p.mask,
+      strength: 1,
+      scope: 'everywhere' as const,
+      lBoost: 0.35,
+      mode: 'labReinhard' as const,
+    };
+    const image = { width: w, height: h, data: p.rgba };
+    await timeAsync(`grade ${name}, Lab, ${workers} worker threads`, 3, () =>
+      gradePixelsInParts(pool, image, settings, workers),
+    );
+  }
+  pool.terminate();
 }
 
 for (const grainy of [false, true]) {

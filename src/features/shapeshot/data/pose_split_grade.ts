@@ -3,7 +3,7 @@ import type { RgbaImage } from '../../../core/platform/image/rgba_image';
 import type { RoutineRunner } from '../../../core/workers/routines';
 import { binariseMask } from './pose_bake';
 import type { PoseImageRoutines } from './pose_image_routines';
-import { blockRows, sourceStats, type GradeJob } from './pose_lighting_grade';
+import { blockRows, sourceStats, type GradeArgs, type GradeJob } from './pose_lighting_grade';
 
 /** Row spans of about equal height that start on block edges, so the sums add up the same. */
 export function rowSpans(height: number, parts: number): { rowStart: number; rowEnd: number }[] {
@@ -15,26 +15,26 @@ export function rowSpans(height: number, parts: number): { rowStart: number; row
   return spans;
 }
 
+/** The settings, reference and body mask of a grade, without the pixels. */
+export type GradeSettings = Omit<GradeArgs, 'rgba' | 'imageWidth' | 'imageHeight'>;
+
 /**
- * Grades a capture with its rows split over `parts` workers: the body's sums, then the
- * graded rows, then one JPEG at 88. The same bytes for any split; null when it does not grade.
+ * The graded pixels with the image's rows split over `parts` workers: the body's sums,
+ * then the graded rows. The same bytes for any split; null when the body covers under 0.5 %.
  */
-export async function gradeInParts(
+export async function gradePixelsInParts(
   routines: RoutineRunner<PoseImageRoutines>,
-  job: GradeJob,
+  image: RgbaImage,
+  settings: GradeSettings,
   parts: number,
-): Promise<Uint8Array | null> {
-  const { jpeg, confidences, ...settings } = job;
-  const image = await routines.run('decode', { bytes: jpeg });
-  if (!image) throw new Error('The capture is no image');
+): Promise<Uint8ClampedArray | null> {
   const { width, height } = image;
-  const mask = binariseMask(confidences);
   const spans = rowSpans(height, parts);
   // Each part gets copies: what goes to a worker is moved there and gone here.
   const rowsArgs = (span: { rowStart: number; rowEnd: number }) => ({
     ...settings,
     ...span,
-    mask: mask.slice(),
+    mask: settings.mask.slice(),
     imageWidth: width,
     imageHeight: height,
     rgba: image.data.slice(span.rowStart * width * 4, span.rowEnd * width * 4),
@@ -47,7 +47,22 @@ export async function gradeInParts(
   );
   const data = new Uint8ClampedArray(width * height * 4);
   rows.forEach((part, i) => data.set(part, spans[i]!.rowStart * width * 4));
-  return routines.run('encodeJpeg', { width, height, data, quality: 88 });
+  return data;
+}
+
+/** A capture graded over `parts` workers, as a JPEG at 88; null when it does not grade. */
+export async function gradeInParts(
+  routines: RoutineRunner<PoseImageRoutines>,
+  job: GradeJob,
+  parts: number,
+): Promise<Uint8Array | null> {
+  const { jpeg, confidences, ...settings } = job;
+  const image = await routines.run('decode', { bytes: jpeg });
+  if (!image) throw new Error('The capture is no image');
+  const mask = binariseMask(confidences);
+  const data = await gradePixelsInParts(routines, image, { ...settings, mask }, parts);
+  if (!data) return null;
+  return routines.run('encodeJpeg', { width: image.width, height: image.height, data, quality: 88 });
 }
 
 /** Decoding, on a worker. */
