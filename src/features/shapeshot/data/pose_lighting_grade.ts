@@ -1,6 +1,7 @@
 import { ColourMemo } from './colour_memo';
-import { labToSrgb, type Lab, type Rgb } from './lab_color';
+import { labToLinear, type Lab, type Rgb } from './lab_color';
 import type { LightingMode, LightingScope } from './lighting_settings';
+import { encodeThrough } from './srgb_encode';
 import { accumulate, colourStats, type BodyColourStats } from './pose_bake';
 
 /** What the grade needs: the capture's pixels, its body mask, the settings and the reference. */
@@ -107,6 +108,7 @@ export function gradeRows(args: GradeRowsArgs, source: BodyColourStats): Uint8Cl
   const everywhere = args.scope === 'everywhere';
 
   const blend = (c: number, graded: number) => Math.trunc(clamp(c + (graded - c) * s, 0, 255));
+  const blendSrgb = (c: number, srgb: number) => blend(c, srgb * 255);
   // Each channel's RGB grade depends on that channel alone: a table of its 256 values.
   const channel = (mean: number, sourceMean: number, g: number) =>
     Uint8Array.from({ length: 256 }, (_, c) => blend(c, mean + (c - sourceMean) * g));
@@ -123,8 +125,12 @@ export function gradeRows(args: GradeRowsArgs, source: BodyColourStats): Uint8Cl
     if (k > 0) l2 = sigmoidL(l2, k);
     const a2 = args.meanA + (pixelLab.a - source.meanA) * gA;
     const bb2 = args.meanLabB + (pixelLab.b - source.meanLabB) * gLabB;
-    labToSrgb(l2, a2, bb2, rgb);
-    return (blend(r, rgb.r * 255) << 16) | (blend(g, rgb.g * 255) << 8) | blend(b, rgb.b * 255);
+    labToLinear(l2, a2, bb2, rgb);
+    return (
+      (encodeThrough(rgb.r, r, blendSrgb) << 16) |
+      (encodeThrough(rgb.g, g, blendSrgb) << 8) |
+      encodeThrough(rgb.b, b, blendSrgb)
+    );
   };
 
   const out = new Uint8ClampedArray((args.rowEnd - rowStart) * w * 4);

@@ -4,7 +4,7 @@ import type { RgbaImage } from '../../../core/platform/image/rgba_image';
 import type { RoutineRunner } from '../../../core/workers/routines';
 import { ColourMemo } from './colour_memo';
 import {
-  labToSrgb,
+  labToLinear,
   linearOf255,
   linearToLab,
   linearToSrgb,
@@ -13,6 +13,7 @@ import {
   type Rgb,
 } from './lab_color';
 import type { PoseImageRoutines } from './pose_image_routines';
+import { encodeThrough } from './srgb_encode';
 
 export interface ManualLightingSettingsFields {
   exposureEv: number;
@@ -147,6 +148,7 @@ function channelTables(settings: ManualLightingSettingsFields) {
 }
 
 const toByte = (v: number) => Math.round(clamp(v * 255, 0, 255));
+const byteOfSrgb = (_: number, srgb: number) => toByte(srgb);
 
 /** Exposure, contrast, warmth, saturation and a pull towards the reference, in place. Pure. */
 export function gradeManually(
@@ -193,8 +195,12 @@ export function gradeManually(
         lb * (1 - m) +
         (((lb - source.meanLabB) / source.stdLabB) * reference.stdLabB + reference.meanLabB) * m;
     }
-    labToSrgb(l, a, lb, rgb);
-    return (toByte(rgb.r) << 16) | (toByte(rgb.g) << 8) | toByte(rgb.b);
+    labToLinear(l, a, lb, rgb);
+    return (
+      (encodeThrough(rgb.r, 0, byteOfSrgb) << 16) |
+      (encodeThrough(rgb.g, 0, byteOfSrgb) << 8) |
+      encodeThrough(rgb.b, 0, byteOfSrgb)
+    );
   };
   for (let i = 0; i < d.length; i += 4) {
     const r = d[i]!;
