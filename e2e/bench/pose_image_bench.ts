@@ -12,6 +12,7 @@ import {
 import { PoseMatchService } from '../../src/features/shapeshot/data/pose_match_service';
 import { gradePixelsInParts } from '../../src/features/shapeshot/data/pose_split_grade';
 import { nodeWorkerPool } from './node_worker_pool';
+import type { LightingMode } from '../../src/features/shapeshot/data/lighting_settings';
 import { recordedMan } from '../../src/features/shapeshot/data/testing/recorded_man';
 import { sampleMetrics } from '../../src/features/shapeshot/data/testing/sample_metrics';
 
@@ -50,25 +51,32 @@ function time(label: string, runs: number, work: () => void): void {
   console.log(`${label}: ${((performance.now() - start) / runs).toFixed(runs > 100 ? 4 : 0)} ms`);
 }
 
-for (const [name, w, h, grainy] of [
+const cases = [
   ['1080×1920', 1080, 1920, false],
   ['1080×1920 grainy', 1080, 1920, true],
   ['12 MP (3000×4000)', 3000, 4000, false],
   ['12 MP (3000×4000) grainy', 3000, 4000, true],
-] as const) {
+] as const;
+
+/** A photo and the settings of a full-strength grade of it everywhere. */
+function gradeCase(w: number, h: number, grainy: boolean) {
   const p = photo(w, h, grainy);
-  const args = {
+  const settings = {
     ...sampleMetrics,
-    imageWidth: w,
-    imageHeight: h,
     maskWidth: w,
     maskHeight: h,
     mask: p.mask,
-    rgba: p.rgba,
     strength: 1,
     scope: 'everywhere' as const,
     lBoost: 0.35,
+    mode: 'labReinhard' as LightingMode,
   };
+  return { image: { width: w, height: h, data: p.rgba }, settings };
+}
+
+for (const [name, w, h, grainy] of cases) {
+  const { image, settings } = gradeCase(w, h, grainy);
+  const args = { ...settings, imageWidth: w, imageHeight: h, rgba: image.data };
   time(`grade ${name}, Lab`, 2, () => void gradeIsolate({ ...args, mode: 'labReinhard' }));
   time(`grade ${name}, RGB`, 2, () => void gradeIsolate({ ...args, mode: 'rgbReinhard' }));
 }
@@ -80,25 +88,11 @@ async function timeAsync(label: string, runs: number, work: () => Promise<unknow
   console.log(`${label}: ${((performance.now() - start) / runs).toFixed(0)} ms`);
 }
 
-// The same grades split by rows over worker threads, as the app splits them over its workers.
+// The Lab grades split by rows over worker threads, as the app splits them over its workers.
 for (const workers of [2, 4]) {
   const pool = nodeWorkerPool(workers);
-  for (const [name, w, h, grainy] of [
-    ['1080×1920 grainy', 1080, 1920, true],
-    ['12 MP (3000×4000) grainy', 3000, 4000, true],
-  ] as const) {
-    const p = photo(w, h, grainy);
-    const settings = {
-      ...sampleMetrics,
-      maskWidth: w,
-      maskHeight: h,
-      mask: p.mask,
-      strength: 1,
-      scope: 'everywhere' as const,
-      lBoost: 0.35,
-      mode: 'labReinhard' as const,
-    };
-    const image = { width: w, height: h, data: p.rgba };
+  for (const [name, w, h, grainy] of cases) {
+    const { image, settings } = gradeCase(w, h, grainy);
     await timeAsync(`grade ${name}, Lab, ${workers} worker threads`, 3, () =>
       gradePixelsInParts(pool, image, settings, workers),
     );
