@@ -10,15 +10,32 @@ import {
   ManualLightingSettings,
 } from '../../src/features/shapeshot/data/pose_manual_lighting';
 import { PoseMatchService } from '../../src/features/shapeshot/data/pose_match_service';
+import { gradePixelsInParts } from '../../src/features/shapeshot/data/pose_split_grade';
+import { nodeWorkerPool } from './node_worker_pool';
+import type { LightingMode } from '../../src/features/shapeshot/data/lighting_settings';
 import { recordedMan } from '../../src/features/shapeshot/data/testing/recorded_man';
 import { sampleMetrics } from '../../src/features/shapeshot/data/testing/sample_metrics';
 
-function photo(width: number, height: number) {
+/**
+ * Banded colours that repeat in runs, or (`grainy`) smooth gradients with sensor-like noise
+ * of ±12 per channel, whose colours seldom repeat: the hard case for the colour memo.
+ */
+function photo(width: number, height: number, grainy = false) {
   const rgba = new Uint8ClampedArray(width * height * 4);
+  let seed = 7;
+  const noise = () => (((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24) % 25) - 12;
   for (let i = 0; i < rgba.length; i += 4) {
-    rgba[i] = (i >> 4) & 0xff;
-    rgba[i + 1] = (i >> 9) & 0xff;
-    rgba[i + 2] = (i >> 13) & 0xff;
+    const x = (i >> 2) % width;
+    const y = Math.trunc((i >> 2) / width);
+    if (grainy) {
+      rgba[i] = 40 + (180 * x) / width + noise();
+      rgba[i + 1] = 60 + (120 * y) / height + noise();
+      rgba[i + 2] = 90 + (80 * (x + y)) / (width + height) + noise();
+    } else {
+      rgba[i] = (i >> 4) & 0xff;
+      rgba[i + 1] = (i >> 9) & 0xff;
+      rgba[i + 2] = (i >> 13) & 0xff;
+    }
     rgba[i + 3] = 255;
   }
   const mask = Uint8Array.from({ length: width * height }, (_, i) =>
@@ -34,36 +51,67 @@ function time(label: string, runs: number, work: () => void): void {
   console.log(`${label}: ${((performance.now() - start) / runs).toFixed(runs > 100 ? 4 : 0)} ms`);
 }
 
-for (const [name, w, h] of [
-  ['1080×1920', 1080, 1920],
-  ['12 MP (3000×4000)', 3000, 4000],
-] as const) {
-  const p = photo(w, h);
-  const args = {
+const cases = [
+  ['1080×1920', 1080, 1920, false],
+  ['1080×1920 grainy', 1080, 1920, true],
+  ['12 MP (3000×4000)', 3000, 4000, false],
+  ['12 MP (3000×4000) grainy', 3000, 4000, true],
+] as const;
+
+/** A photo and the settings of a full-strength grade of it everywhere. */
+function gradeCase(w: number, h: number, grainy: boolean) {
+  const p = photo(w, h, grainy);
+  const settings = {
     ...sampleMetrics,
-    imageWidth: w,
-    imageHeight: h,
     maskWidth: w,
     maskHeight: h,
     mask: p.mask,
-    rgba: p.rgba,
     strength: 1,
     scope: 'everywhere' as const,
     lBoost: 0.35,
+    mode: 'labReinhard' as LightingMode,
   };
+  return { image: { width: w, height: h, data: p.rgba }, settings };
+}
+
+for (const [name, w, h, grainy] of cases) {
+  const { image, settings } = gradeCase(w, h, grainy);
+  const args = { ...settings, imageWidth: w, imageHeight: h, rgba: image.data };
   time(`grade ${name}, Lab`, 2, () => void gradeIsolate({ ...args, mode: 'labReinhard' }));
   time(`grade ${name}, RGB`, 2, () => void gradeIsolate({ ...args, mode: 'rgbReinhard' }));
 }
 
-const big = photo(3000, 4000);
-time('manual preview of 12 MP (resize to 1200, grade with match)', 3, () => {
-  const small = resizeLinear({ width: 3000, height: 4000, data: big.rgba }, 900, 1200);
-  gradeManually(
-    small,
-    ManualLightingSettings.none.copyWith({ exposureEv: 0.5, saturation: 0.2, matchStrength: 0.5 }),
-    sampleMetrics,
-  );
-});
+async function timeAsync(label: string, runs: number, work: () => Promise<unknown>): Promise<void> {
+  await work();
+  const start = performance.now();
+  for (let i = 0; i < runs; i++) await work();
+  console.log(`${label}: ${((performance.now() - start) / runs).toFixed(0)} ms`);
+}
+
+// The Lab grades split by rows over worker threads, as the app splits them over its workers.
+for (const workers of [2, 4]) {
+  const pool = nodeWorkerPool(workers);
+  for (const [name, w, h, grainy] of cases) {
+    const { image, settings } = gradeCase(w, h, grainy);
+    await timeAsync(`grade ${name}, Lab, ${workers} worker threads`, 3, () =>
+      gradePixelsInParts(pool, image, settings, workers),
+    );
+  }
+  pool.terminate();
+}
+
+for (const grainy of [false, true]) {
+  const big = photo(3000, 4000, grainy);
+  const label = `manual preview of 12 MP${grainy ? ' grainy' : ''} (resize to 1200, grade with match)`;
+  time(label, 3, () => {
+    const small = resizeLinear({ width: 3000, height: 4000, data: big.rgba }, 900, 1200);
+    gradeManually(
+      small,
+      ManualLightingSettings.none.copyWith({ exposureEv: 0.5, saturation: 0.2, matchStrength: 0.5 }),
+      sampleMetrics,
+    );
+  });
+}
 
 const ref = photo(1080, 1920);
 time(

@@ -64,14 +64,23 @@ export interface Rgb {
   b: number;
 }
 
-/** sRGB 0..1 of an L*a*b* colour; out-of-gamut channels are clamped to 0..1. */
-export function labToSrgb(l: number, a: number, b: number, out: Rgb = { r: 0, g: 0, b: 0 }): Rgb {
+/** Linear-light R, G, B of an L*a*b* colour, not yet clamped. */
+export function labToLinear(l: number, a: number, b: number, out: Rgb = { r: 0, g: 0, b: 0 }): Rgb {
   const fy = (l + 16) / 116;
   const x = whiteX * labFInverse(fy + a / 500);
   const y = labFInverse(fy);
   const z = whiteZ * labFInverse(fy - b / 200);
-  out.r = linearToSrgb(3.2404542 * x - 1.5371385 * y - 0.4985314 * z);
-  out.g = linearToSrgb(-0.969266 * x + 1.8760108 * y + 0.041556 * z);
-  out.b = linearToSrgb(0.0556434 * x - 0.2040259 * y + 1.0572252 * z);
+  out.r = 3.2404542 * x - 1.5371385 * y - 0.4985314 * z;
+  out.g = -0.969266 * x + 1.8760108 * y + 0.041556 * z;
+  out.b = 0.0556434 * x - 0.2040259 * y + 1.0572252 * z;
+  return out;
+}
+
+/** sRGB 0..1 of an L*a*b* colour; out-of-gamut channels are clamped to 0..1. */
+export function labToSrgb(l: number, a: number, b: number, out: Rgb = { r: 0, g: 0, b: 0 }): Rgb {
+  labToLinear(l, a, b, out);
+  out.r = linearToSrgb(out.r);
+  out.g = linearToSrgb(out.g);
+  out.b = linearToSrgb(out.b);
   return out;
 }

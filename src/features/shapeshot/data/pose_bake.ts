@@ -1,7 +1,8 @@
 import type { ImageCodec } from '../../../core/platform/image/image_codec';
 import { rotateClockwise } from '../../../core/platform/image/image_ops';
 import type { RgbaImage } from '../../../core/platform/image/rgba_image';
-import { srgb255ToLab, type Lab } from './lab_color';
+import { ColourMemo } from './colour_memo';
+import type { Lab } from './lab_color';
 
 /** What the bake needs: the binary mask (1 body) and the portrait photo. */
 export interface BakeArgs {
@@ -102,6 +103,7 @@ export function bakePngs(args: BakeArgs, encodePng: (image: RgbaImage) => Uint8A
   const body = new Uint8ClampedArray(w * h * 4);
   const sums = new Float64Array(12);
   const lab: Lab = { l: 0, a: 0, b: 0 };
+  const memo = new ColourMemo();
   const mxOf = new Int32Array(w);
   for (let x = 0; x < w; x++) mxOf[x] = Math.min(W - 1, Math.max(0, Math.trunc(x * (W / w))));
   let n = 0;
@@ -117,7 +119,7 @@ export function bakePngs(args: BakeArgs, encodePng: (image: RgbaImage) => Uint8A
       body[o + 1] = g;
       body[o + 2] = b;
       body[o + 3] = 255;
-      srgb255ToLab(r, g, b, lab);
+      memo.lab(memo.slotOf(r, g, b), lab);
       n += 1;
       accumulate(sums, r, g, b, lab);
     }

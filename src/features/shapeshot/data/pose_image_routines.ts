@@ -1,11 +1,15 @@
 import { bakeRoutine } from './pose_bake';
-import { gradeRoutine } from './pose_lighting_grade';
+import { bodySumsRoutine, gradeRowsRoutine } from './pose_lighting_grade';
 import { applyIsolate } from './pose_manual_lighting';
+import { decodeRoutine, encodeJpegRoutine } from './pose_split_grade';
 
 /** The pose feature's background work, by name: run by the worker entry or in-line in tests. */
 export const poseImageRoutines = {
   bake: bakeRoutine,
-  grade: gradeRoutine,
+  decode: decodeRoutine,
+  bodySums: bodySumsRoutine,
+  gradeRows: gradeRowsRoutine,
+  encodeJpeg: encodeJpegRoutine,
   manual: applyIsolate,
 };
 

@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { nodeImageCodec } from '../../../core/platform/image/node_image_codec';
-import { gradeIsolate, gradeRoutine, sigmoidL, type GradeArgs } from './pose_lighting_grade';
+import { gradeIsolate, sigmoidL, type GradeArgs } from './pose_lighting_grade';
 import type { LightingMode } from './lighting_settings';
 import { colourStats, accumulate } from './pose_bake';
 import { srgb255ToLab } from './lab_color';
@@ -151,19 +150,4 @@ test.each([
 ])('sigmoidL(%s, %s) is %s', (l, k, expected) => {
   expect(sigmoidL(l, k)).toBeCloseTo(expected, 12);
   expect(sigmoidL(75, 0.35)).toBeCloseTo(86.7, 1);
-});
-
-test('the routine decodes, grades and returns a JPEG; strength 0 keeps the pixels', async () => {
-  const jpeg = await nodeImageCodec.encodeJpeg({ width: w, height: h, data: capture() }, 95);
-  const confidences = Float32Array.from(halfMask, (v) => (v ? 0.5 : 0.49));
-  const job = { ...args({ strength: 0 }), jpeg, confidences };
-  const out = await gradeRoutine(job, nodeImageCodec);
-  expect(out).not.toBe(jpeg);
-  const decoded = (await nodeImageCodec.decode(out!))!;
-  const source = (await nodeImageCodec.decode(jpeg))!;
-  let worst = 0;
-  for (let i = 0; i < decoded.data.length; i++)
-    worst = Math.max(worst, Math.abs(decoded.data[i]! - source.data[i]!));
-  expect(worst).toBeLessThan(16);
-  expect(await gradeRoutine({ ...job, confidences: new Float32Array(w * h) }, nodeImageCodec)).toBeNull();
 });

@@ -1,7 +1,8 @@
-import type { ImageCodec } from '../../../core/platform/image/image_codec';
-import { labToSrgb, srgb255ToLab, type Lab, type Rgb } from './lab_color';
+import { ColourMemo } from './colour_memo';
+import { labToLinear, type Lab, type Rgb } from './lab_color';
 import type { LightingMode, LightingScope } from './lighting_settings';
-import { accumulate, binariseMask, colourStats, type BodyColourStats } from './pose_bake';
+import { encodeThrough } from './srgb_encode';
+import { accumulate, colourStats, type BodyColourStats } from './pose_bake';
 
 /** What the grade needs: the capture's pixels, its body mask, the settings and the reference. */
 export interface GradeArgs extends BodyColourStats {
@@ -43,38 +44,62 @@ function maskIndex(w: number, h: number, W: number, H: number) {
   return { cols, rows };
 }
 
+/** Rows [rowStart, rowEnd) of the image, which is all `rgba` holds. */
+export interface GradeRowsArgs extends GradeArgs {
+  rowStart: number;
+  rowEnd: number;
+}
+
+/** Rows per block of sums; a split of the rows falls on block edges. */
+export const blockRows = 64;
+const sumSlots = 13;
+
 /**
- * Moves the body's colour statistics towards the reference's (Reinhard transfer, RGB
- * or L*a*b*). The graded RGBA pixels, or null when the body covers under 0.5 %. Pure.
+ * The body's sums per block of 64 rows (12 sums and the pixel count each), so the totals
+ * can be added in row order whichever worker summed which rows.
  */
-export function gradeIsolate(args: GradeArgs): Uint8ClampedArray | null {
-  const { imageWidth: w, imageHeight: h, maskWidth: W, maskHeight: H, mask, rgba, mode } = args;
-  const lab = mode === 'labReinhard' || mode === 'labReinhardLBoost';
+export function bodyBlockSums(args: GradeRowsArgs): Float64Array {
+  const { imageWidth: w, imageHeight: h, maskWidth: W, maskHeight: H, mask, rgba, rowStart } = args;
+  const lab = args.mode === 'labReinhard' || args.mode === 'labReinhardLBoost';
   const { cols, rows } = maskIndex(w, h, W, H);
-  const sums = new Float64Array(12);
+  const blocks = new Float64Array(Math.ceil((args.rowEnd - rowStart) / blockRows) * sumSlots);
   const pixelLab: Lab = { l: 0, a: 0, b: 0 };
-  let n = 0;
-  for (let y = 0; y < h; y++) {
+  const memo = new ColourMemo();
+  for (let y = rowStart; y < args.rowEnd; y++) {
     const row = rows[y]!;
+    const block = Math.trunc((y - rowStart) / blockRows) * sumSlots;
+    const sums = blocks.subarray(block, block + sumSlots);
     for (let x = 0; x < w; x++) {
       if (!mask[row + cols[x]!]) continue;
-      const o = (y * w + x) * 4;
-      n += 1;
-      accumulate(
-        sums,
-        rgba[o]!,
-        rgba[o + 1]!,
-        rgba[o + 2]!,
-        lab ? srgb255ToLab(rgba[o]!, rgba[o + 1]!, rgba[o + 2]!, pixelLab) : null,
-      );
+      const o = ((y - rowStart) * w + x) * 4;
+      const r = rgba[o]!;
+      const g = rgba[o + 1]!;
+      const b = rgba[o + 2]!;
+      sums[12]! += 1;
+      accumulate(sums, r, g, b, lab ? memo.lab(memo.slotOf(r, g, b), pixelLab) : null);
     }
   }
-  if (w * h * 0.005 > n) return null;
+  return blocks;
+}
 
-  const source = colourStats(sums, n);
-  const gR = gain(args.stdR, source.stdR);
-  const gG = gain(args.stdG, source.stdG);
-  const gB = gain(args.stdB, source.stdB);
+/** The body's statistics from every block's sums, in row order; null when it covers under 0.5 %. */
+export function sourceStats(blocks: Float64Array[], imageWidth: number, imageHeight: number) {
+  const sums = new Float64Array(12);
+  let n = 0;
+  for (const part of blocks) {
+    for (let block = 0; block < part.length; block += sumSlots) {
+      for (let i = 0; i < 12; i++) sums[i]! += part[block + i]!;
+      n += part[block + 12]!;
+    }
+  }
+  return imageWidth * imageHeight * 0.005 > n ? null : colourStats(sums, n);
+}
+
+/** The graded RGBA of the given rows, against the body's own statistics. */
+export function gradeRows(args: GradeRowsArgs, source: BodyColourStats): Uint8ClampedArray {
+  const { imageWidth: w, imageHeight: h, maskWidth: W, maskHeight: H, mask, rgba, mode, rowStart } = args;
+  const lab = mode === 'labReinhard' || mode === 'labReinhardLBoost';
+  const { cols, rows } = maskIndex(w, h, W, H);
   const gL = gain(args.stdL, source.stdL);
   const gA = gain(args.stdA, source.stdA);
   const gLabB = gain(args.stdLabB, source.stdLabB);
@@ -82,13 +107,37 @@ export function gradeIsolate(args: GradeArgs): Uint8ClampedArray | null {
   const k = mode === 'labReinhardLBoost' ? args.lBoost : 0;
   const everywhere = args.scope === 'everywhere';
 
-  const out = new Uint8ClampedArray(w * h * 4);
-  const rgb: Rgb = { r: 0, g: 0, b: 0 };
   const blend = (c: number, graded: number) => Math.trunc(clamp(c + (graded - c) * s, 0, 255));
-  for (let y = 0; y < h; y++) {
+  const blendSrgb = (c: number, srgb: number) => blend(c, srgb * 255);
+  // Each channel's RGB grade depends on that channel alone: a table of its 256 values.
+  const channel = (mean: number, sourceMean: number, g: number) =>
+    Uint8Array.from({ length: 256 }, (_, c) => blend(c, mean + (c - sourceMean) * g));
+  const tableR = channel(args.meanR, source.meanR, gain(args.stdR, source.stdR));
+  const tableG = channel(args.meanG, source.meanG, gain(args.stdG, source.stdG));
+  const tableB = channel(args.meanB, source.meanB, gain(args.stdB, source.stdB));
+  const pixelLab: Lab = { l: 0, a: 0, b: 0 };
+  const rgb: Rgb = { r: 0, g: 0, b: 0 };
+  const memo = new ColourMemo();
+  /** The L*a*b* grade of a colour, its three bytes packed. */
+  const labGraded = (slot: number, r: number, g: number, b: number) => {
+    memo.lab(slot, pixelLab);
+    let l2 = args.meanL + (pixelLab.l - source.meanL) * gL;
+    if (k > 0) l2 = sigmoidL(l2, k);
+    const a2 = args.meanA + (pixelLab.a - source.meanA) * gA;
+    const bb2 = args.meanLabB + (pixelLab.b - source.meanLabB) * gLabB;
+    labToLinear(l2, a2, bb2, rgb);
+    return (
+      (encodeThrough(rgb.r, r, blendSrgb) << 16) |
+      (encodeThrough(rgb.g, g, blendSrgb) << 8) |
+      encodeThrough(rgb.b, b, blendSrgb)
+    );
+  };
+
+  const out = new Uint8ClampedArray((args.rowEnd - rowStart) * w * 4);
+  for (let y = rowStart; y < args.rowEnd; y++) {
     const row = rows[y]!;
     for (let x = 0; x < w; x++) {
-      const o = (y * w + x) * 4;
+      const o = ((y - rowStart) * w + x) * 4;
       const r = rgba[o]!;
       const g = rgba[o + 1]!;
       const b = rgba[o + 2]!;
@@ -97,52 +146,48 @@ export function gradeIsolate(args: GradeArgs): Uint8ClampedArray | null {
         out[o] = r;
         out[o + 1] = g;
         out[o + 2] = b;
-        continue;
-      }
-      let r2 = r;
-      let g2 = g;
-      let b2 = b;
-      if (mode === 'rgbReinhard') {
-        r2 = args.meanR + (r - source.meanR) * gR;
-        g2 = args.meanG + (g - source.meanG) * gG;
-        b2 = args.meanB + (b - source.meanB) * gB;
+      } else if (mode === 'rgbReinhard') {
+        out[o] = tableR[r]!;
+        out[o + 1] = tableG[g]!;
+        out[o + 2] = tableB[b]!;
       } else if (lab) {
-        srgb255ToLab(r, g, b, pixelLab);
-        let l2 = args.meanL + (pixelLab.l - source.meanL) * gL;
-        if (k > 0) l2 = sigmoidL(l2, k);
-        const a2 = args.meanA + (pixelLab.a - source.meanA) * gA;
-        const bb2 = args.meanLabB + (pixelLab.b - source.meanLabB) * gLabB;
-        labToSrgb(l2, a2, bb2, rgb);
-        r2 = rgb.r * 255;
-        g2 = rgb.g * 255;
-        b2 = rgb.b * 255;
+        const slot = memo.slotOf(r, g, b);
+        let packed = memo.packed[slot]!;
+        if (packed < 0) packed = memo.packed[slot] = labGraded(slot, r, g, b);
+        out[o] = packed >>> 16;
+        out[o + 1] = (packed >>> 8) & 0xff;
+        out[o + 2] = packed & 0xff;
+      } else {
+        out[o] = r;
+        out[o + 1] = g;
+        out[o + 2] = b;
       }
-      out[o] = blend(r, r2);
-      out[o + 1] = blend(g, g2);
-      out[o + 2] = blend(b, b2);
     }
   }
   return out;
 }
 
-/** The worker's grade: decodes the capture, grades it and encodes a JPEG at 88; null when it does not grade. */
+/**
+ * Moves the body's colour statistics towards the reference's (Reinhard transfer, RGB
+ * or L*a*b*). The graded RGBA pixels, or null when the body covers under 0.5 %. Pure.
+ */
+export function gradeIsolate(args: GradeArgs): Uint8ClampedArray | null {
+  const all = { ...args, rowStart: 0, rowEnd: args.imageHeight };
+  const source = sourceStats([bodyBlockSums(all)], args.imageWidth, args.imageHeight);
+  return source && gradeRows(all, source);
+}
+
+/** A capture to grade: the JPEG, the segmenter's confidences and the settings and reference. */
 export interface GradeJob extends Omit<GradeArgs, 'rgba' | 'imageWidth' | 'imageHeight' | 'mask'> {
   jpeg: Uint8Array;
   confidences: Float32Array;
 }
 
-export async function gradeRoutine(job: GradeJob, codec: ImageCodec): Promise<Uint8Array | null> {
-  const image = await codec.decode(job.jpeg);
-  if (!image) throw new Error('The capture is no image');
-  const { confidences, ...rest } = job;
-  const mask = binariseMask(confidences);
-  const graded = gradeIsolate({
-    ...rest,
-    mask,
-    imageWidth: image.width,
-    imageHeight: image.height,
-    rgba: image.data,
-  });
-  if (!graded) return null;
-  return codec.encodeJpeg({ width: image.width, height: image.height, data: graded }, 88);
-}
+/** The rows' body sums, on a worker. */
+export const bodySumsRoutine = (args: GradeRowsArgs): Promise<Float64Array> =>
+  Promise.resolve(bodyBlockSums(args));
+
+/** The rows graded, on a worker. */
+export const gradeRowsRoutine = (
+  args: GradeRowsArgs & { source: BodyColourStats },
+): Promise<Uint8ClampedArray> => Promise.resolve(gradeRows(args, args.source));

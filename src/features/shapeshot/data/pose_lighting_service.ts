@@ -5,6 +5,7 @@ import type { RoutineRunner } from '../../../core/workers/routines';
 import { LightingModeText, LightingScopeText, LightingSettings } from './lighting_settings';
 import type { PoseImageRoutines } from './pose_image_routines';
 import type { PoseReferenceMetrics } from './pose_reference_metrics';
+import { gradeInParts } from './pose_split_grade';
 
 export const lightingKeys = {
   mode: 'shapeshot.lighting.mode',
@@ -21,6 +22,8 @@ export interface PoseLightingServiceDeps {
   segmenter: SelfieSegmenter;
   images: VisionImageLoader;
   routines: RoutineRunner<PoseImageRoutines>;
+  /** How many workers share a grade's rows; one when absent. */
+  gradeParts?: number;
 }
 
 /** Grades new captures towards the lighting of the pose's reference body. */
@@ -82,7 +85,7 @@ export class PoseLightingService {
     if (!mask || this.disposed) return bytes;
 
     try {
-      const graded = await this.deps.routines.run('grade', {
+      const job = {
         jpeg: bytes.slice(),
         maskWidth: mask.width,
         maskHeight: mask.height,
@@ -103,8 +106,8 @@ export class PoseLightingService {
         stdL: reference.stdL,
         stdA: reference.stdA,
         stdLabB: reference.stdLabB,
-      });
-      return graded ?? bytes;
+      };
+      return (await gradeInParts(this.deps.routines, job, this.deps.gradeParts ?? 1)) ?? bytes;
     } catch {
       return bytes;
     }

@@ -2,17 +2,18 @@ import type { ImageCodec } from '../../../core/platform/image/image_codec';
 import { resizeLinear } from '../../../core/platform/image/image_ops';
 import type { RgbaImage } from '../../../core/platform/image/rgba_image';
 import type { RoutineRunner } from '../../../core/workers/routines';
+import { ColourMemo } from './colour_memo';
 import {
-  labToSrgb,
+  labToLinear,
   linearOf255,
   linearToLab,
   linearToSrgb,
-  srgb255ToLab,
   srgbToLinear,
   type Lab,
   type Rgb,
 } from './lab_color';
 import type { PoseImageRoutines } from './pose_image_routines';
+import { encodeThrough } from './srgb_encode';
 
 export interface ManualLightingSettingsFields {
   exposureEv: number;
@@ -80,14 +81,14 @@ export interface ManualLightingArgs {
 }
 
 /** L*a*b* statistics of every pixel; an image without pixels gives 50, 0, 0 and 1s. */
-export function computeLabStats(image: RgbaImage): ReferenceLabStats {
+export function computeLabStats(image: RgbaImage, memo = new ColourMemo()): ReferenceLabStats {
   const n = image.width * image.height;
   if (n === 0) return { meanL: 50, meanA: 0, meanLabB: 0, stdL: 1, stdA: 1, stdLabB: 1 };
   const lab: Lab = { l: 0, a: 0, b: 0 };
   const sums = new Float64Array(6);
   const d = image.data;
   for (let i = 0; i < n * 4; i += 4) {
-    srgb255ToLab(d[i]!, d[i + 1]!, d[i + 2]!, lab);
+    memo.lab(memo.slotOf(d[i]!, d[i + 1]!, d[i + 2]!), lab);
     sums[0]! += lab.l;
     sums[1]! += lab.a;
     sums[2]! += lab.b;
@@ -147,6 +148,7 @@ function channelTables(settings: ManualLightingSettingsFields) {
 }
 
 const toByte = (v: number) => Math.round(clamp(v * 255, 0, 255));
+const byteOfSrgb = (_: number, srgb: number) => toByte(srgb);
 
 /** Exposure, contrast, warmth, saturation and a pull towards the reference, in place. Pure. */
 export function gradeManually(
@@ -159,8 +161,9 @@ export function gradeManually(
   const m = reference ? clamp(matchStrength, 0, 1) : 0;
   const throughLab = saturation !== 0 || (matchStrength > 0 && reference !== null);
   let source: ReferenceLabStats | null = null;
+  const memo = new ColourMemo();
   if (m > 0) {
-    const s = computeLabStats(image);
+    const s = computeLabStats(image, memo);
     const floor = (v: number) => (v < 0.5 ? 1 : v);
     source = { ...s, stdL: floor(s.stdL), stdA: floor(s.stdA), stdLabB: floor(s.stdLabB) };
   }
@@ -177,8 +180,9 @@ export function gradeManually(
   }
   const lab: Lab = { l: 0, a: 0, b: 0 };
   const rgb: Rgb = { r: 0, g: 0, b: 0 };
-  for (let i = 0; i < d.length; i += 4) {
-    linearToLab(red.linear[d[i]!]!, green.linear[d[i + 1]!]!, blue.linear[d[i + 2]!]!, lab);
+  /** The grade of one colour, its three bytes packed. */
+  const graded = (r: number, g: number, b: number) => {
+    linearToLab(red.linear[r]!, green.linear[g]!, blue.linear[b]!, lab);
     let { l, a, b: lb } = lab;
     if (saturation !== 0) {
       a *= sat;
@@ -191,10 +195,23 @@ export function gradeManually(
         lb * (1 - m) +
         (((lb - source.meanLabB) / source.stdLabB) * reference.stdLabB + reference.meanLabB) * m;
     }
-    labToSrgb(l, a, lb, rgb);
-    d[i] = toByte(rgb.r);
-    d[i + 1] = toByte(rgb.g);
-    d[i + 2] = toByte(rgb.b);
+    labToLinear(l, a, lb, rgb);
+    return (
+      (encodeThrough(rgb.r, 0, byteOfSrgb) << 16) |
+      (encodeThrough(rgb.g, 0, byteOfSrgb) << 8) |
+      encodeThrough(rgb.b, 0, byteOfSrgb)
+    );
+  };
+  for (let i = 0; i < d.length; i += 4) {
+    const r = d[i]!;
+    const g = d[i + 1]!;
+    const b = d[i + 2]!;
+    const slot = memo.slotOf(r, g, b);
+    let packed = memo.packed[slot]!;
+    if (packed < 0) packed = memo.packed[slot] = graded(r, g, b);
+    d[i] = packed >>> 16;
+    d[i + 1] = (packed >>> 8) & 0xff;
+    d[i + 2] = packed & 0xff;
   }
 }
 

@@ -40,11 +40,13 @@ export function poseReferenceOverlayServiceProvider(): PoseReferenceOverlayServi
 export function poseLightingServiceProvider(): PoseLightingService {
   return singleton('poseLightingService', (s) => {
     const vision = visionOf(s);
+    const routines = poseImageRoutinesProvider();
     return new PoseLightingService({
       preferences: new TypedPreferences(s.preferences),
       segmenter: vision.openSelfieSegmenter(),
       images: vision.images,
-      routines: poseImageRoutinesProvider(),
+      routines,
+      gradeParts: routines.size,
     });
   });
 }

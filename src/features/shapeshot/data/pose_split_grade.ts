@@ -1,0 +1,77 @@
+import type { ImageCodec } from '../../../core/platform/image/image_codec';
+import type { RgbaImage } from '../../../core/platform/image/rgba_image';
+import type { RoutineRunner } from '../../../core/workers/routines';
+import { binariseMask } from './pose_bake';
+import type { PoseImageRoutines } from './pose_image_routines';
+import { blockRows, sourceStats, type GradeArgs, type GradeJob } from './pose_lighting_grade';
+
+/** Row spans of about equal height that start on block edges, so the sums add up the same. */
+export function rowSpans(height: number, parts: number): { rowStart: number; rowEnd: number }[] {
+  const step = Math.max(1, Math.ceil(height / Math.max(1, parts) / blockRows)) * blockRows;
+  const spans = [];
+  for (let rowStart = 0; rowStart < height; rowStart += step) {
+    spans.push({ rowStart, rowEnd: Math.min(height, rowStart + step) });
+  }
+  return spans;
+}
+
+/** The settings, reference and body mask of a grade, without the pixels. */
+export type GradeSettings = Omit<GradeArgs, 'rgba' | 'imageWidth' | 'imageHeight'>;
+
+/**
+ * The graded pixels with the image's rows split over `parts` workers: the body's sums,
+ * then the graded rows. The same bytes for any split; null when the body covers under 0.5 %.
+ */
+export async function gradePixelsInParts(
+  routines: RoutineRunner<PoseImageRoutines>,
+  image: RgbaImage,
+  settings: GradeSettings,
+  parts: number,
+): Promise<Uint8ClampedArray | null> {
+  const { width, height } = image;
+  const spans = rowSpans(height, parts);
+  // Each part gets copies: what goes to a worker is moved there and gone here.
+  const rowsArgs = (span: { rowStart: number; rowEnd: number }) => ({
+    ...settings,
+    ...span,
+    mask: settings.mask.slice(),
+    imageWidth: width,
+    imageHeight: height,
+    rgba: image.data.slice(span.rowStart * width * 4, span.rowEnd * width * 4),
+  });
+  const blocks = await Promise.all(spans.map((span) => routines.run('bodySums', rowsArgs(span))));
+  const source = sourceStats(blocks, width, height);
+  if (!source) return null;
+  const rows = await Promise.all(
+    spans.map((span) => routines.run('gradeRows', { ...rowsArgs(span), source })),
+  );
+  const data = new Uint8ClampedArray(width * height * 4);
+  rows.forEach((part, i) => data.set(part, spans[i]!.rowStart * width * 4));
+  return data;
+}
+
+/** A capture graded over `parts` workers, as a JPEG at 88; null when it does not grade. */
+export async function gradeInParts(
+  routines: RoutineRunner<PoseImageRoutines>,
+  job: GradeJob,
+  parts: number,
+): Promise<Uint8Array | null> {
+  const { jpeg, confidences, ...settings } = job;
+  const image = await routines.run('decode', { bytes: jpeg });
+  if (!image) throw new Error('The capture is no image');
+  const mask = binariseMask(confidences);
+  const data = await gradePixelsInParts(routines, image, { ...settings, mask }, parts);
+  if (!data) return null;
+  return routines.run('encodeJpeg', { width: image.width, height: image.height, data, quality: 88 });
+}
+
+/** Decoding, on a worker. */
+export const decodeRoutine = (args: { bytes: Uint8Array }, codec: ImageCodec): Promise<RgbaImage | null> =>
+  codec.decode(args.bytes);
+
+/** JPEG encoding, on a worker. */
+export const encodeJpegRoutine = (
+  args: RgbaImage & { quality: number },
+  codec: ImageCodec,
+): Promise<Uint8Array> =>
+  codec.encodeJpeg({ width: args.width, height: args.height, data: args.data }, args.quality);
