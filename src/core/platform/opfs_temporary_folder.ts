@@ -1,6 +1,11 @@
 import { documentPathSegments } from './document_path';
 import { OpfsDocumentsFolder } from './opfs_documents_folder';
-import { type DirectoryProvider, type ListableDirectoryHandle, notFoundAsNull, opfsDirectory } from './opfs_directory';
+import {
+  type DirectoryProvider,
+  type ListableDirectoryHandle,
+  notFoundAsNull,
+  opfsDirectory,
+} from './opfs_directory';
 import { DEFAULT_MIME_TYPE, baseName, type TemporaryFile, type TemporaryFolder } from './temporary_folder';
 
 /**
@@ -49,7 +54,8 @@ export class OpfsTemporaryFolder implements TemporaryFolder {
     for await (const name of root.keys()) names.push(name);
     for (const name of names) {
       if ((await newestChange(root, name)) >= cutoff.getTime()) continue;
-      for (const path of [...this.urls.keys()]) if (path === name || path.startsWith(`${name}/`)) this.revoke(path);
+      for (const path of [...this.urls.keys()])
+        if (path === name || path.startsWith(`${name}/`)) this.revoke(path);
       await notFoundAsNull(root.removeEntry(name, { recursive: true }));
     }
   }

@@ -61,9 +61,12 @@ describe('BrowserShareSheet', () => {
       return 'blob:x';
     });
     URL.revokeObjectURL = vi.fn();
-    const jpeg = (name: string, byte: number) => new File([new Uint8Array([byte, byte])], name, { type: 'image/jpeg' });
+    const jpeg = (name: string, byte: number) =>
+      new File([new Uint8Array([byte, byte])], name, { type: 'image/jpeg' });
 
-    await expect(sheet.share({ files: [jpeg('a.jpg', 1)], folder: 'poseshare_5' })).resolves.toBe('downloaded');
+    await expect(sheet.share({ files: [jpeg('a.jpg', 1)], folder: 'poseshare_5' })).resolves.toBe(
+      'downloaded',
+    );
     expect((click.mock.contexts[0] as HTMLAnchorElement).download).toBe('a.jpg');
 
     const files = [jpeg('a.jpg', 1), jpeg('b.jpg', 2)];

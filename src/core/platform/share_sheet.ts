@@ -90,7 +90,8 @@ async function downloadAll(files: readonly File[], folder = 'shared_files'): Pro
 /** The files stored as they are (JPEG and video gain nothing from deflate). */
 export async function zipOf(files: readonly File[], name: string): Promise<File> {
   const entries: Record<string, Uint8Array> = {};
-  for (const file of files) entries[uniqueName(entries, file.name)] = new Uint8Array(await file.arrayBuffer());
+  for (const file of files)
+    entries[uniqueName(entries, file.name)] = new Uint8Array(await file.arrayBuffer());
   const zipped = zipSync(entries, { level: 0 });
   return new File([zipped as Uint8Array<ArrayBuffer>], name, { type: 'application/zip' });
 }
