@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test } from 'vitest';
-import { Navigator, useNavigator, type NavigatorHandle } from '../../../core/navigation';
+import { Navigator, useNavigator } from '../../../core/navigation';
 import { setAppServices } from '../../../core/providers/app_services';
 import { PoseAnalysisPage } from './pages/pose_analysis_page';
 import { InstagramComposerPage } from './pages/instagram_composer_page';
@@ -95,27 +95,22 @@ describe('the tab and its frame', () => {
 
   test('inside the tab the composer has Back, and the share studio gives back what it pops with', async () => {
     let navigation!: ReturnType<typeof useShapeshotNavigation>;
-    let navigator!: NavigatorHandle;
-    function Grab() {
-      navigator = useNavigator();
-      return <Handle got={(n) => (navigation = n)} />;
-    }
     bed().render(
       <ShapeshotNavigatorScope>
         <Navigator>
-          <Grab />
+          <Handle got={(n) => (navigation = n)} />
         </Navigator>
       </ShapeshotNavigatorScope>,
     );
     expect(navigation.inScope).toBe(true);
     act(() => void navigation.openComposer([shot]));
     expect(await screen.findByRole('button', { name: 'Back' })).toBeInTheDocument();
-    act(() => navigator.pop());
+    act(() => navigation.navigator.pop());
 
     let result: unknown = 'pending';
     act(() => void navigation.openShareStudio({ pickForComposer: true }).then((r) => (result = r)));
     expect(await screen.findByRole('heading', { name: 'Choose photos' })).toBeInTheDocument();
-    act(() => navigator.pop([shot]));
+    act(() => navigation.navigator.pop([shot]));
     await waitFor(() => expect(result).toEqual([shot]));
   });
 });

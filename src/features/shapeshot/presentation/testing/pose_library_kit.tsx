@@ -110,7 +110,10 @@ export interface LibraryBed {
 }
 
 /** Services for the Shapeshot pages with fakes of the repository, video, share sheet and haptics. */
-export function libraryBed(documentsRoot: string, now = new Date(2026, 2, 7, 9, 30)): LibraryBed & {
+export function libraryBed(
+  documentsRoot: string,
+  now = new Date(2026, 2, 7, 9, 30),
+): LibraryBed & {
   render(ui: ReactNode): void;
 } {
   const client = seededQueryClient({});
