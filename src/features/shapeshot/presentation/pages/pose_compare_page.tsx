@@ -42,6 +42,7 @@ function ComparePlaceholder({ left, right }: ComparePlaceholderProps) {
           <Box
             key={capture.id}
             data-testid={i === 0 ? 'compare left' : 'compare right'}
+            data-capture-id={capture.id}
             sx={{ flex: 1, minWidth: 0 }}
           >
             <PoseImage capture={capture} storagePath={capture.storagePath} fit="contain" />

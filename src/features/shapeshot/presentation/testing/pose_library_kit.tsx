@@ -67,8 +67,11 @@ export class FakeVideoService implements PoseVideoService {
   readonly encoded: { names: string[]; options: EncodeOptions | undefined }[] = [];
   readonly saved: TemporaryFile[] = [];
   fail: Error | null = null;
+  /** Encoding waits for this. */
+  hold: Promise<void> = Promise.resolve();
   async encode(frames: readonly TemporaryFile[], options?: EncodeOptions) {
     this.encoded.push({ names: frames.map((f) => f.name), options });
+    await this.hold;
     if (this.fail) throw this.fail;
     return frames[0]!;
   }
@@ -167,3 +170,22 @@ export function longPress(element: Element) {
 
 /** The grid's tiles in order. */
 export const tiles = () => screen.getAllByRole('button', { name: /^Capture / });
+
+/** What the viewer's pager asks of the browser and jsdom lacks: media queries and element observers. */
+export function stubPagerBrowser() {
+  const query = {
+    matches: false,
+    addListener() {},
+    removeListener() {},
+    addEventListener() {},
+    removeEventListener() {},
+  };
+  vi.stubGlobal('matchMedia', () => query);
+  class Observer {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  }
+  vi.stubGlobal('ResizeObserver', Observer);
+  vi.stubGlobal('IntersectionObserver', Observer);
+}
