@@ -72,7 +72,7 @@ export function ShapeshotHomePage() {
             />
           )}
           <Stack direction="row" sx={{ alignItems: 'baseline', mt: '24px', mb: '8px' }}>
-            <Typography variant="titleMedium" sx={{ flex: 1 }}>
+            <Typography variant="titleMedium" component="div" sx={{ flex: 1 }}>
               Selected poses
             </Typography>
             <Typography variant="bodySmall" sx={{ color: AppPalette.mutedText }}>
@@ -147,7 +147,9 @@ function CaptureCard({ poseCount, onStart, onAnalysis, onChoose }: CaptureCardPr
     <Card sx={{ p: '16px', bgcolor: accentTint }}>
       <Stack direction="row" spacing="10px" sx={{ alignItems: 'center', mb: '8px' }}>
         <CameraFrontOutlined sx={{ color: AppPalette.amber }} />
-        <Typography variant="titleMedium">Capture & analyse</Typography>
+        <Typography variant="titleMedium" component="div">
+          Capture & analyse
+        </Typography>
       </Stack>
       <Typography variant="bodyMedium" sx={{ color: AppPalette.mutedText, mb: '14px' }}>
         Capture the 8 mandatory bodybuilding poses with the front camera. The app guides you into each pose
@@ -197,7 +199,9 @@ function InstagramCard({ shots, onCompose, onStudio }: InstagramCardProps) {
           <CameraAltOutlined sx={{ color: '#000', fontSize: 22 }} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Typography variant="titleMedium">Instagram composer</Typography>
+          <Typography variant="titleMedium" component="div">
+            Instagram composer
+          </Typography>
           <Typography variant="bodySmall" sx={{ color: AppPalette.mutedText }}>
             {shots.length > 0
               ? recentShotsText(shots.length)
@@ -228,7 +232,7 @@ function PoseDetailsTile({ pose }: { pose: BodybuildingPose }) {
     <Accordion
       disableGutters
       sx={{ mb: '8px', '&::before': { display: 'none' } }}
-      slotProps={{ heading: { component: 'h3' } }}
+      slotProps={{ heading: { component: 'div' } }}
     >
       <AccordionSummary expandIcon={<ExpandMore />} aria-label={label}>
         <Stack direction="row" spacing="12px" sx={{ alignItems: 'center', minWidth: 0 }}>
@@ -249,7 +253,9 @@ function PoseDetailsTile({ pose }: { pose: BodybuildingPose }) {
             {BodybuildingPoseLabel.number(pose)}
           </Box>
           <Box sx={{ minWidth: 0 }}>
-            <Typography variant="titleSmall">{label}</Typography>
+            <Typography variant="titleSmall" component="div">
+              {label}
+            </Typography>
             <Stack direction="row" spacing="6px" sx={{ alignItems: 'center', minWidth: 0 }}>
               <Box
                 component="span"
