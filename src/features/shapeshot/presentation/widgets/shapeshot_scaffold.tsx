@@ -1,12 +1,10 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useNavigator, usePageCanPop } from '../../../../core/navigation';
+import { usePageCanPop } from '../../../../core/navigation';
+import { PageBackButton } from '../../../../core/widgets/page_app_bar';
 import { CoachingAppBarAction } from '../../../../core/widgets/coaching_app_bar_action';
 import { ProfileLeadingButton } from '../../../../core/widgets/profile_leading_button';
 
@@ -37,7 +35,7 @@ export function ShapeshotScaffold({
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)', flex: 'none' }}>
         <Toolbar disableGutters sx={{ pr: '4px' }}>
           <Box sx={{ width: 56, flex: 'none', display: 'flex', alignItems: 'center' }}>
-            {showBack && canPop ? <BackButton /> : <ProfileLeadingButton />}
+            {showBack && canPop ? <PageBackButton /> : <ProfileLeadingButton />}
           </Box>
           <Typography variant="appBarTitle" component="h1" sx={{ flex: 1, ml: '16px', minWidth: 0 }} noWrap>
             {title}
@@ -52,16 +50,5 @@ export function ShapeshotScaffold({
       </Box>
       {bottomBar}
     </Box>
-  );
-}
-
-function BackButton() {
-  const navigator = useNavigator();
-  return (
-    <Tooltip title="Back">
-      <IconButton aria-label="Back" sx={{ ml: '4px' }} onClick={() => void navigator.maybePop()}>
-        <ArrowBack />
-      </IconButton>
-    </Tooltip>
   );
 }
