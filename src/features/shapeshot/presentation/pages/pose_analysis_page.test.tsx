@@ -209,9 +209,9 @@ describe('share', () => {
   });
 
   test.each([
-    ['unavailable', null, 'Share sheet unavailable on this device.'],
-    ['shared', new Error('disk full'), 'Share failed: disk full'],
-  ] as const)('a %s outcome or failure %s shows %j', async (outcome, failure, text) => {
+    ['no sheet on the device', 'unavailable', null, 'Share sheet unavailable on this device.'],
+    ['a failing share', 'shared', new Error('disk full'), 'Share failed: disk full'],
+  ] as const)('%s shows its text', async (_, outcome, failure, text) => {
     const bed = await openLibrary();
     bed.shareSheet.outcome = outcome;
     bed.shareSheet.failWith = failure;
