@@ -135,6 +135,9 @@ describe('the pose library at phone size', () => {
         .locator('[aria-hidden="false"] .react-transform-component')
         .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
     await expect.poll(shownScale).toBeGreaterThan(1.5);
+    // Zoomed in, a swipe pans the photo instead of turning the page.
+    await gesture(cdp, [{ x: 340, y: 450 }], [{ x: 200, y: 450 }]);
+    await page.waitForTimeout(400);
     expect(await viewerHeading(page).textContent()).toMatch(/Dec 17, 2026/);
     await page.locator('[aria-hidden="false"] img').waitFor();
     await screenshot(page, 'shapeshot_viewer');
