@@ -119,6 +119,9 @@ describe('the pose library at phone size', () => {
     await page.waitForTimeout(pageEnterMs + 100);
     await gesture(cdp, [{ x: 340, y: 450 }], [{ x: 60, y: 450 }]);
     await expect.poll(() => viewerHeading(page).textContent()).toMatch(/Dec 17, 2026/);
+    await page.locator('[aria-hidden="false"] img').waitFor();
+    await page.waitForTimeout(800); // the pager settles
+    await screenshot(page, 'shapeshot_viewer');
     await gesture(
       cdp,
       [
@@ -139,8 +142,6 @@ describe('the pose library at phone size', () => {
     await gesture(cdp, [{ x: 340, y: 450 }], [{ x: 200, y: 450 }]);
     await page.waitForTimeout(400);
     expect(await viewerHeading(page).textContent()).toMatch(/Dec 17, 2026/);
-    await page.locator('[aria-hidden="false"] img').waitFor();
-    await screenshot(page, 'shapeshot_viewer');
 
     // Set as reference: back to the grid with the badge moved.
     await button(page, 'Set as reference').click();
