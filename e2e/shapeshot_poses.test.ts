@@ -17,7 +17,7 @@ const chosenPoses = (page: Page) =>
 
 async function openChoosePoses(page: Page) {
   await tab(page, 'Shapeshot').click();
-  await button(page, 'Choose poses').click();
+  await page.getByRole('button', { name: /^Choose poses · \d\/8$/ }).click();
   await page.getByRole('heading', { name: 'Choose poses' }).waitFor();
 }
 

@@ -12,6 +12,7 @@ import { registerServiceWorker } from './app/service_worker_registration';
 import { loadMainShell } from './app/main_shell_chunk';
 import { dravendalAppBarActions } from './app/app_bar_actions';
 import { registerAppBarActions } from './core/widgets/app_bar_actions';
+import { sweepTemporaryFolderAfterFirstFrame } from './core/platform/temporary_folder';
 
 /** Starts the app: the backend client and its stored session, the services, then the root view. */
 export async function main(): Promise<void> {
@@ -46,6 +47,7 @@ export async function main(): Promise<void> {
       <DravendalApp />
     </PlatformProvider>,
   );
+  sweepTemporaryFolderAfterFirstFrame(platform.temporary, () => new Date());
   registerServiceWorker();
 }
 

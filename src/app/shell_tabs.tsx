@@ -12,7 +12,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import type { ComponentType } from 'react';
 import { NutritionHomePage } from '../features/nutrition/presentation/pages/nutrition_home_page';
 import { PlanHomePage } from '../features/plan/presentation/plan_home_page';
-import { ShapeshotPage } from '../features/shapeshot/presentation/shapeshot_page';
+import { ShapeshotPage } from '../features/shapeshot/presentation/pages/shapeshot_page';
 import { TrackerPage } from '../features/tracker/presentation/tracker_page';
 import { TrainingCalendarPage } from '../features/training_calendar/presentation/training_calendar_page';
 

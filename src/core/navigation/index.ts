@@ -1,5 +1,11 @@
 export { Navigator, useNavigator, usePageCanPop, useRootNavigator, type NavigatorProps } from './navigator';
-export { pageRoute, type NavigatorHandle, type PageRoute, type PageRouteOptions } from './navigator_handle';
+export {
+  pageRoute,
+  type NavigatorHandle,
+  type PageRoute,
+  type PageRouteOptions,
+  type RouteSettings,
+} from './navigator_handle';
 export { definePage, type PageComponent } from './define_page';
 export { PopScope, useBackHandler, usePopScope, type PopScopeProps } from './back_handler';
 export { Visibility, useIsVisible, useStillShown, type VisibilityProps } from './visibility';

@@ -9,15 +9,28 @@ export interface PageRoute<T = unknown> {
   readonly element: ReactNode;
   /** Slides up from the bottom instead of in from the side. */
   readonly fullscreenDialog: boolean;
+  /** The name a route table built it under, with its arguments; null for a page pushed directly. */
+  readonly settings: RouteSettings | null;
   readonly [resultType]?: T;
+}
+
+export interface RouteSettings {
+  readonly name: string;
+  readonly arguments?: unknown;
 }
 
 export interface PageRouteOptions {
   fullscreenDialog?: boolean;
+  settings?: RouteSettings;
 }
 
 export function pageRoute<T = unknown>(element: ReactNode, options: PageRouteOptions = {}): PageRoute<T> {
-  return { [routeBrand]: true, element, fullscreenDialog: options.fullscreenDialog ?? false };
+  return {
+    [routeBrand]: true,
+    element,
+    fullscreenDialog: options.fullscreenDialog ?? false,
+    settings: options.settings ?? null,
+  };
 }
 
 export function toPageRoute<T>(page: ReactNode | PageRoute<T>): PageRoute<T> {

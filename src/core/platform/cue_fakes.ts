@@ -10,11 +10,21 @@ export class FakeAudioCue implements AudioCue {
   }
 }
 
-/** Counts the taps. */
+/** Counts the taps: heavy impacts, light impacts and selection clicks. */
 export class FakeHaptics implements Haptics {
   impacts = 0;
+  lightImpacts = 0;
+  selectionClicks = 0;
   heavyImpact(): Promise<void> {
     this.impacts++;
+    return Promise.resolve();
+  }
+  lightImpact(): Promise<void> {
+    this.lightImpacts++;
+    return Promise.resolve();
+  }
+  selectionClick(): Promise<void> {
+    this.selectionClicks++;
     return Promise.resolve();
   }
 }

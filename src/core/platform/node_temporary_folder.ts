@@ -1,9 +1,10 @@
+import { readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { checkedFileName } from './document_path';
+import { documentPathSegments } from './document_path';
 import { NodeDocumentsFolder } from './node_documents_folder';
-import { DEFAULT_MIME_TYPE, type TemporaryFile, type TemporaryFolder } from './temporary_folder';
+import { DEFAULT_MIME_TYPE, baseName, type TemporaryFile, type TemporaryFolder } from './temporary_folder';
 
 export interface NodeTemporaryFile extends TemporaryFile {
   readonly path: string;
@@ -22,21 +23,34 @@ export class NodeTemporaryFolder implements TemporaryFolder {
     bytes: Uint8Array,
     mimeType = DEFAULT_MIME_TYPE,
   ): Promise<NodeTemporaryFile> {
-    checkedFileName(name);
     await this.files.writeBytes(name, bytes);
-    const path = join(this.root, name);
+    const path = join(this.root, ...documentPathSegments(name));
+    const read = () => this.readExisting(name);
     return {
       name,
       mimeType,
       path,
       url: pathToFileURL(path).href,
-      bytes: () => this.readExisting(name),
+      bytes: read,
+      file: async () =>
+        new File([(await read()) as Uint8Array<ArrayBuffer>], baseName(name), { type: mimeType }),
     };
   }
 
   async delete(name: string): Promise<void> {
-    checkedFileName(name);
     await this.files.delete(name);
+  }
+
+  exists(name: string): Promise<boolean> {
+    return this.files.exists(name);
+  }
+
+  async removeOlderThan(cutoff: Date): Promise<void> {
+    const names = await readdir(this.root).catch(() => [] as string[]);
+    for (const name of names) {
+      const entry = join(this.root, name);
+      if ((await newestChange(entry)) < cutoff.getTime()) await rm(entry, { recursive: true, force: true });
+    }
   }
 
   private async readExisting(name: string): Promise<Uint8Array> {
@@ -44,4 +58,12 @@ export class NodeTemporaryFolder implements TemporaryFolder {
     if (bytes === null) throw new Error(`Temporary file ${name} no longer exists`);
     return bytes;
   }
+}
+
+async function newestChange(path: string): Promise<number> {
+  const info = await stat(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = Number.NEGATIVE_INFINITY;
+  for (const name of await readdir(path)) newest = Math.max(newest, await newestChange(join(path, name)));
+  return newest;
 }

@@ -1,7 +1,12 @@
-import { checkedFileName } from './document_path';
+import { documentPathSegments } from './document_path';
 import { OpfsDocumentsFolder } from './opfs_documents_folder';
-import { type DirectoryProvider, opfsDirectory } from './opfs_directory';
-import { DEFAULT_MIME_TYPE, type TemporaryFile, type TemporaryFolder } from './temporary_folder';
+import {
+  type DirectoryProvider,
+  type ListableDirectoryHandle,
+  notFoundAsNull,
+  opfsDirectory,
+} from './opfs_directory';
+import { DEFAULT_MIME_TYPE, baseName, type TemporaryFile, type TemporaryFolder } from './temporary_folder';
 
 /**
  * The temporary folder in the browser: files in the private file system folder
@@ -17,21 +22,49 @@ export class OpfsTemporaryFolder implements TemporaryFolder {
   }
 
   async writeBytes(name: string, bytes: Uint8Array, mimeType = DEFAULT_MIME_TYPE): Promise<TemporaryFile> {
-    checkedFileName(name);
     await this.files.writeBytes(name, bytes);
-    const handle = await (await this.directory()).getFileHandle(name);
     // A blob over the stored file, so a large video is not held in memory.
-    const blob = new Blob([await handle.getFile()], { type: mimeType });
+    const stored = await this.storedFile(name);
+    const blob = new Blob([stored], { type: mimeType });
     this.revoke(name);
     const url = URL.createObjectURL(blob);
     this.urls.set(name, url);
-    return { name, mimeType, url, bytes: async () => new Uint8Array(await blob.arrayBuffer()) };
+    return {
+      name,
+      mimeType,
+      url,
+      bytes: async () => new Uint8Array(await blob.arrayBuffer()),
+      file: () => Promise.resolve(new File([blob], baseName(name), { type: mimeType })),
+    };
   }
 
   async delete(name: string): Promise<void> {
-    checkedFileName(name);
+    documentPathSegments(name);
     this.revoke(name);
     await this.files.delete(name);
+  }
+
+  exists(name: string): Promise<boolean> {
+    return this.files.exists(name);
+  }
+
+  async removeOlderThan(cutoff: Date): Promise<void> {
+    const root = (await this.directory()) as ListableDirectoryHandle;
+    const names: string[] = [];
+    for await (const name of root.keys()) names.push(name);
+    for (const name of names) {
+      if ((await newestChange(root, name)) >= cutoff.getTime()) continue;
+      for (const path of [...this.urls.keys()])
+        if (path === name || path.startsWith(`${name}/`)) this.revoke(path);
+      await notFoundAsNull(root.removeEntry(name, { recursive: true }));
+    }
+  }
+
+  private async storedFile(name: string): Promise<File> {
+    const segments = documentPathSegments(name);
+    let folder = await this.directory();
+    for (const segment of segments.slice(0, -1)) folder = await folder.getDirectoryHandle(segment);
+    return (await folder.getFileHandle(segments[segments.length - 1]!)).getFile();
   }
 
   private revoke(name: string): void {
@@ -39,4 +72,14 @@ export class OpfsTemporaryFolder implements TemporaryFolder {
     if (url !== undefined) URL.revokeObjectURL(url);
     this.urls.delete(name);
   }
+}
+
+async function newestChange(folder: FileSystemDirectoryHandle, name: string): Promise<number> {
+  const file = await notFoundAsNull(folder.getFileHandle(name));
+  if (file) return (await file.getFile()).lastModified;
+  const inner = (await notFoundAsNull(folder.getDirectoryHandle(name))) as ListableDirectoryHandle | null;
+  let newest = Number.NEGATIVE_INFINITY;
+  if (!inner) return newest;
+  for await (const child of inner.keys()) newest = Math.max(newest, await newestChange(inner, child));
+  return newest;
 }

@@ -6,6 +6,7 @@ import type { DocumentsFolder } from './documents_folder';
 import { BrowserFilePicker, type FilePicker } from './file_picker';
 import { BrowserImageCropper, type ImageCropper } from './image_cropper';
 import { BrowserImagePicker, type ImagePicker } from './image_picker';
+import { BrowserHaptics, type Haptics } from './haptics';
 import { BrowserHealthStore, type HealthStore } from './health_store';
 import { LocalStoragePreferences } from './local_storage_preferences';
 import { OpfsDocumentsFolder } from './opfs_documents_folder';
@@ -41,6 +42,8 @@ export interface Platform {
   clock?: Clock;
   /** Reads the text and the date of a photo; the browser's where absent. */
   textRecognizer?: TextRecognizer;
+  /** The vibration motor; the browser's where absent. */
+  haptics?: Haptics;
 }
 
 /** localStorage, and the private file system's folders "documents" and "tmp". */
@@ -147,4 +150,15 @@ export function useTextRecognizer(): TextRecognizer {
   if (given) return given;
   browserTextRecognizer ??= new BrowserTextRecognizer();
   return browserTextRecognizer;
+}
+
+const browserHaptics = new BrowserHaptics();
+
+export function useHaptics(): Haptics {
+  return useContext(PlatformContext)?.haptics ?? browserHaptics;
+}
+
+/** The temporary folder of the platform; the browser's where there is none. */
+export function useTemporaryFolder(): TemporaryFolder {
+  return useMediaServices().temporary;
 }

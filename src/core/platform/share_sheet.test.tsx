@@ -1,3 +1,4 @@
+import { unzipSync } from 'fflate';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserShareSheet } from './share_sheet';
 
@@ -34,12 +35,45 @@ describe('BrowserShareSheet', () => {
   });
 
   it('passes on any other failure of the sheet', async () => {
+    const broken = new DOMException('Share failed', 'DataError');
+    stubNavigator(
+      () => Promise.reject(broken),
+      () => true,
+    );
+    await expect(sheet.share({ text: 'x' })).rejects.toBe(broken);
     const refused = new DOMException('No activation', 'NotAllowedError');
     stubNavigator(
       () => Promise.reject(refused),
       () => true,
     );
     await expect(sheet.share({ text: 'x' })).rejects.toBe(refused);
+  });
+
+  it('downloads the files when the sheet is refused for lack of a tap: several as one stored zip', async () => {
+    stubNavigator(
+      () => Promise.reject(new DOMException('No activation', 'NotAllowedError')),
+      () => true,
+    );
+    const downloaded: Blob[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    URL.createObjectURL = vi.fn((blob: Blob) => {
+      downloaded.push(blob);
+      return 'blob:x';
+    });
+    URL.revokeObjectURL = vi.fn();
+    const jpeg = (name: string, byte: number) =>
+      new File([new Uint8Array([byte, byte])], name, { type: 'image/jpeg' });
+
+    await expect(sheet.share({ files: [jpeg('a.jpg', 1)], folder: 'poseshare_5' })).resolves.toBe(
+      'downloaded',
+    );
+    expect((click.mock.contexts[0] as HTMLAnchorElement).download).toBe('a.jpg');
+
+    const files = [jpeg('a.jpg', 1), jpeg('b.jpg', 2)];
+    await expect(sheet.share({ files, text: 'Shots', folder: 'poseshare_5' })).resolves.toBe('downloaded');
+    expect((click.mock.contexts[1] as HTMLAnchorElement).download).toBe('poseshare_5.zip');
+    const entries = unzipSync(new Uint8Array(await downloaded[1]!.arrayBuffer()));
+    expect(entries).toEqual({ 'a.jpg': new Uint8Array([1, 1]), 'b.jpg': new Uint8Array([2, 2]) });
   });
 
   it.each([

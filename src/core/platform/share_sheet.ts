@@ -1,3 +1,5 @@
+import { zipSync } from 'fflate';
+
 /** Where the sheet was opened from, for a sheet that points at it (a tablet's popover). */
 export interface ShareOrigin {
   x: number;
@@ -11,6 +13,8 @@ export interface ShareRequest {
   text?: string;
   subject?: string;
   origin?: ShareOrigin;
+  /** The folder the files were written to; where they are downloaded instead, several go as "<folder>.zip". */
+  folder?: string;
 }
 
 /**
@@ -29,21 +33,28 @@ export interface ShareSheet {
   share(request: ShareRequest): Promise<ShareOutcome>;
 }
 
-/** `navigator.share` where the browser can share the request; otherwise files are downloaded. */
+/**
+ * `navigator.share` where the browser can share the request; otherwise, or when the browser
+ * refuses for lack of a tap (its activation runs out while earlier awaits download files), the
+ * files are downloaded: one as itself, several as one zip named after their folder. The
+ * browser has no popover to point, so `origin` is ignored.
+ */
 export class BrowserShareSheet implements ShareSheet {
   share(request: ShareRequest): Promise<ShareOutcome> {
     const data = shareData(request);
+    const files = request.files ?? [];
     if (canShare(data)) {
       // Called synchronously, so that the tap's user activation still holds.
       return navigator.share(data).then(
         (): ShareOutcome => 'shared',
-        (error: unknown) => (isAbort(error) ? 'dismissed' : Promise.reject(error)),
+        (error: unknown) => {
+          if (isAbort(error)) return 'dismissed';
+          if (isNotAllowed(error) && files.length) return downloadAll(files, request.folder);
+          return Promise.reject(error);
+        },
       );
     }
-    if (request.files?.length) {
-      request.files.forEach(download);
-      return Promise.resolve('downloaded');
-    }
+    if (files.length) return downloadAll(files, request.folder);
     return Promise.resolve('unavailable');
   }
 }
@@ -65,6 +76,30 @@ function canShare(data: ShareData): boolean {
 
 function isAbort(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'AbortError';
+}
+
+function isNotAllowed(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotAllowedError';
+}
+
+async function downloadAll(files: readonly File[], folder = 'shared_files'): Promise<ShareOutcome> {
+  download(files.length === 1 ? files[0]! : await zipOf(files, `${folder}.zip`));
+  return 'downloaded';
+}
+
+/** The files stored as they are (JPEG and video gain nothing from deflate). */
+export async function zipOf(files: readonly File[], name: string): Promise<File> {
+  const entries: Record<string, Uint8Array> = {};
+  for (const file of files)
+    entries[uniqueName(entries, file.name)] = new Uint8Array(await file.arrayBuffer());
+  const zipped = zipSync(entries, { level: 0 });
+  return new File([zipped as Uint8Array<ArrayBuffer>], name, { type: 'application/zip' });
+}
+
+function uniqueName(taken: Record<string, unknown>, name: string): string {
+  let candidate = name;
+  for (let i = 2; candidate in taken; i++) candidate = `${i}_${name}`;
+  return candidate;
 }
 
 function download(file: File): void {

@@ -21,7 +21,7 @@ export function PageAppBar({ title, leading, actions }: PageAppBarProps) {
     <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)', flex: 'none' }}>
       <Toolbar disableGutters sx={{ pr: '4px' }}>
         <Box sx={{ width: 56, flex: 'none', display: 'flex', alignItems: 'center' }}>
-          {leading ?? <BackButton />}
+          {leading ?? <PageBackButton />}
         </Box>
         <Typography variant="appBarTitle" component="h1" sx={{ flex: 1, ml: '16px' }} noWrap>
           {title}
@@ -32,7 +32,8 @@ export function PageAppBar({ title, leading, actions }: PageAppBarProps) {
   );
 }
 
-function BackButton() {
+/** Back, asking the page's back handlers first. */
+export function PageBackButton() {
   const navigator = useNavigator();
   return (
     <Tooltip title="Back">

@@ -106,7 +106,7 @@ describe('CoachingRelationshipDetailPage by role and status', () => {
     await openDetail(asCoach({ client_display_name: null }));
     await tap(button('View Shapeshot analysis'));
     expect(await screen.findByRole('heading', { name: 'Pose analysis · Client' })).toBeInTheDocument();
-    expect(screen.getByText('Pose captures arrive with the pose library.')).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: 'Front double biceps' })).toBeInTheDocument();
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { MemoryPreferences } from '../../../../core/platform/memory_preferences'
 import type { DocumentsFolder } from '../../../../core/platform/documents_folder';
 import { PlatformProvider, type Platform } from '../../../../core/platform/platform';
 import { FakeShareSheet } from '../../../../core/platform/share_sheet_fake';
+import { MemoryTemporaryFolder } from '../../../../core/platform/memory_temporary_folder';
 import type { TemporaryFolder } from '../../../../core/platform/temporary_folder';
 import { setAppServices, singleton } from '../../../../core/providers/app_services';
 import { seededQueryClient } from '../../../../core/widgets/testing/app_state_fixture';
@@ -112,12 +113,7 @@ export class FakePoseRepository {
   }
 }
 
-const memoryTemporary: TemporaryFolder = {
-  async writeBytes(name, bytes, mimeType = 'application/octet-stream') {
-    return { name, mimeType, url: `memory:${name}`, bytes: async () => bytes };
-  },
-  async delete() {},
-};
+const memoryTemporary: TemporaryFolder = new MemoryTemporaryFolder();
 
 export interface ProfileTestBed {
   client: QueryClient;

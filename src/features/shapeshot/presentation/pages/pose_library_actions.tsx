@@ -1,0 +1,208 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useQueryClient, type QueryKey } from '@tanstack/react-query';
+import type { RefObject } from 'react';
+import { useAppSnackBar, useDialogs, useSnackBar, type NavigatorHandle } from '../../../../core/navigation';
+import { useClock, useShareSheet, useTemporaryFolder } from '../../../../core/platform/platform';
+import type { ShareOrigin } from '../../../../core/platform/share_sheet';
+import type { TemporaryFile, TemporaryFolder } from '../../../../core/platform/temporary_folder';
+import { BodybuildingPoseLabel, type BodybuildingPose } from '../../data/bodybuilding_pose';
+import type { PoseCapture } from '../../data/pose_capture';
+import { poseCaptureRepositoryProvider } from '../../data/pose_capture_providers';
+import { isCanonicalUuid } from '../../data/pose_files';
+import { pickForInstagramComposer } from '../../data/pose_instagram_picks';
+import { poseVideoServiceProvider } from '../../data/pose_video_service';
+import { openPoseCompare } from './pose_compare_page';
+import { compareSides, deleteQuestion, deletedText, errorText } from './pose_analysis_texts';
+
+const videoProgressMs = 30_000;
+const videoSavedMs = 4000;
+
+export interface PoseLibraryState {
+  /** The whole loaded list, newest first. */
+  all: readonly PoseCapture[];
+  /** The selected captures in list order. */
+  selected: readonly PoseCapture[];
+  currentPose: BodybuildingPose;
+  readOnly: boolean;
+  capturesKey: QueryKey;
+  navigator: NavigatorHandle;
+  shareButton: RefObject<HTMLElement | null>;
+  /** False once the library has left its navigator; it reports nothing after that. */
+  stillShown: () => boolean;
+  updateSelection: (change: (ids: ReadonlySet<string>) => ReadonlySet<string>) => void;
+  openComposer: (captures: readonly PoseCapture[]) => Promise<void>;
+}
+
+/**
+ * The library's actions. Each reports through the library while it is mounted, also when
+ * its viewer covers it: the viewer closes only once the action has returned.
+ */
+export function usePoseLibraryActions(state: PoseLibraryState) {
+  const queryClient = useQueryClient();
+  const dialogs = useDialogs();
+  const snackBars = useSnackBar();
+  const appSnackBar = useAppSnackBar();
+  const shareSheet = useShareSheet();
+  const temporary = useTemporaryFolder();
+  const clock = useClock();
+  const repository = () => poseCaptureRepositoryProvider();
+
+  const toast = (message: string) => {
+    if (state.stillShown()) snackBars.showSnackBar(message);
+  };
+  const refresh = () => queryClient.invalidateQueries({ queryKey: state.capturesKey });
+
+  const remove = async (captures: readonly PoseCapture[]): Promise<void> => {
+    const confirmed = await dialogs.showDialog<boolean>((close) => (
+      <DeleteDialog count={captures.length} onAnswer={close} />
+    ));
+    if (confirmed !== true) return;
+    const deleted = new Set<string>();
+    try {
+      for (const capture of captures) {
+        await repository().deleteCapture(capture);
+        deleted.add(capture.id);
+      }
+    } catch (error) {
+      // Those already gone leave the grid and the selection; the rest stay selected.
+      state.updateSelection((ids) => new Set([...ids].filter((id) => !deleted.has(id))));
+      await refresh();
+      toast(`Failed: ${errorText(error)}`);
+      return;
+    }
+    state.updateSelection(() => new Set());
+    await refresh();
+    toast(deletedText(captures.length));
+  };
+
+  const setReference = async (capture: PoseCapture): Promise<void> => {
+    try {
+      await repository().setReference(capture, !capture.reference);
+      await refresh();
+    } catch (error) {
+      toast(`Failed: ${errorText(error)}`);
+    }
+  };
+
+  const share = async (): Promise<void> => {
+    const { selected } = state;
+    if (selected.length === 0) {
+      toast('Select at least one capture to share.');
+      return;
+    }
+    const origin = originOf(state.shareButton.current);
+    try {
+      const folder = `poseshare_${clock.now().getTime()}`;
+      const written = await writeCaptures(temporary, folder, selected);
+      const files = await Promise.all(written.map((file) => file.file()));
+      const outcome = await shareSheet.share({
+        files,
+        text: 'Shapeshot captures',
+        folder,
+        ...(origin ? { origin } : {}),
+      });
+      if (outcome === 'unavailable') toast('Share sheet unavailable on this device.');
+    } catch (error) {
+      toast(`Share failed: ${errorText(error)}`);
+    }
+  };
+
+  const exportVideo = async (): Promise<void> => {
+    if (state.selected.length === 0) return;
+    const oldestFirst = [...state.selected].sort((a, b) => a.capturedAtMicros - b.capturedAtMicros);
+    appSnackBar({ message: <BuildingVideo />, durationMs: videoProgressMs });
+    try {
+      const frames = await writeCaptures(temporary, `posevid_${crypto.randomUUID()}`, oldestFirst);
+      const service = poseVideoServiceProvider();
+      const video = await service.encode(frames);
+      await service.saveToGallery(video);
+      snackBars.hideCurrentSnackBar();
+      appSnackBar({ message: 'Saved to Photos · Shapeshot album.', durationMs: videoSavedMs });
+    } catch (error) {
+      snackBars.hideCurrentSnackBar();
+      appSnackBar(`Video export failed: ${errorText(error)}`);
+    }
+  };
+
+  const compare = async (): Promise<void> => {
+    const { selected, all, readOnly } = state;
+    const first = selected[0];
+    const pool = first ? all.filter((c) => c.pose === first.pose) : selected;
+    if (selected.length !== 2) {
+      toast('Select exactly two captures to compare.');
+      return;
+    }
+    const [left, right] = compareSides(selected[0]!, selected[1]!);
+    await openPoseCompare(state.navigator, left, pool, right, readOnly);
+    await refresh();
+  };
+
+  const openInstagramComposer = async (): Promise<void> => {
+    const { all, selected, currentPose } = state;
+    const pick = pickForInstagramComposer(all, selected.length === 0 ? currentPose : null, selected);
+    if (pick.length === 0) {
+      toast(`No captures for ${BodybuildingPoseLabel.label(currentPose)} yet.`);
+      return;
+    }
+    await state.openComposer(pick);
+  };
+
+  return { remove, setReference, share, exportVideo, compare, openInstagramComposer, refresh };
+}
+
+/** Each capture's bytes (the local copy, else the stored object) as "<folder>/<id>.jpg", one after another. */
+async function writeCaptures(
+  temporary: TemporaryFolder,
+  folder: string,
+  captures: readonly PoseCapture[],
+): Promise<TemporaryFile[]> {
+  const files: TemporaryFile[] = [];
+  for (const capture of captures) {
+    // Only a canonical id becomes a file name.
+    if (!isCanonicalUuid(capture.id)) throw new Error(`Not a capture id: ${JSON.stringify(capture.id)}`);
+    const bytes = await poseCaptureRepositoryProvider().downloadWithLocalFallback(capture);
+    files.push(await temporary.writeBytes(`${folder}/${capture.id}.jpg`, bytes, 'image/jpeg'));
+  }
+  return files;
+}
+
+function originOf(element: HTMLElement | null): ShareOrigin | null {
+  const rect = element?.getBoundingClientRect();
+  if (!rect) return null;
+  return { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
+}
+
+function BuildingVideo() {
+  return (
+    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '12px' }}>
+      <CircularProgress size={16} thickness={5} color="inherit" />
+      Building pose video…
+    </Box>
+  );
+}
+
+function DeleteDialog({ count, onAnswer }: { count: number; onAnswer: (yes: boolean) => void }) {
+  return (
+    <>
+      <DialogTitle>{deleteQuestion(count)}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          The photo and its metadata are permanently removed from Dravendal. Local copies on this device are
+          kept.
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer(false)}>Cancel</Button>
+        <Button variant="contained" color="error" onClick={() => onAnswer(true)}>
+          Delete
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
