@@ -10,11 +10,23 @@ export class FakeAudioCue implements AudioCue {
   }
 }
 
-/** Counts the taps. */
+export type HapticKind = 'heavy' | 'medium' | 'light' | 'selection';
+
+/** Records the taps in order. */
 export class FakeHaptics implements Haptics {
-  impacts = 0;
-  heavyImpact(): Promise<void> {
-    this.impacts++;
+  readonly events: HapticKind[] = [];
+
+  get impacts(): number {
+    return this.events.filter((e) => e === 'heavy').length;
+  }
+
+  private record(kind: HapticKind): Promise<void> {
+    this.events.push(kind);
     return Promise.resolve();
   }
+
+  heavyImpact = () => this.record('heavy');
+  mediumImpact = () => this.record('medium');
+  lightImpact = () => this.record('light');
+  selectionClick = () => this.record('selection');
 }

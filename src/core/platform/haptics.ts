@@ -1,12 +1,20 @@
 /** Taps the athlete can feel. */
 export interface Haptics {
   heavyImpact(): Promise<void>;
+  lightImpact(): Promise<void>;
+  mediumImpact(): Promise<void>;
+  selectionClick(): Promise<void>;
+}
+
+function vibrate(ms: number): Promise<void> {
+  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') navigator.vibrate(ms);
+  return Promise.resolve();
 }
 
 /** The vibration motor where the browser offers it (not on iOS); silent elsewhere. */
 export class BrowserHaptics implements Haptics {
-  heavyImpact(): Promise<void> {
-    if (typeof navigator.vibrate === 'function') navigator.vibrate(40);
-    return Promise.resolve();
-  }
+  heavyImpact = () => vibrate(40);
+  mediumImpact = () => vibrate(20);
+  lightImpact = () => vibrate(10);
+  selectionClick = () => vibrate(5);
 }
