@@ -1,4 +1,5 @@
 import { bakeRoutine } from './pose_bake';
+import { encodeBitmapRoutine, encodeFrameRoutine } from './pose_frame_encoder';
 import { gradeRoutine } from './pose_lighting_grade';
 import { applyIsolate } from './pose_manual_lighting';
 
@@ -7,6 +8,8 @@ export const poseImageRoutines = {
   bake: bakeRoutine,
   grade: gradeRoutine,
   manual: applyIsolate,
+  encodeFrame: encodeFrameRoutine,
+  encodeBitmap: encodeBitmapRoutine,
 };
 
 export type PoseImageRoutines = typeof poseImageRoutines;
