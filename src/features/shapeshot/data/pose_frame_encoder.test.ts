@@ -9,7 +9,10 @@ import {
   type PlaneData,
 } from './pose_frame_encoder';
 
-const plane = (bytes: number[], bytesPerRow: number): PlaneData => ({ bytes: Uint8Array.from(bytes), bytesPerRow });
+const plane = (bytes: number[], bytesPerRow: number): PlaneData => ({
+  bytes: Uint8Array.from(bytes),
+  bytesPerRow,
+});
 
 function frame(format: EncodeArgs['format'], width: number, height: number, planes: PlaneData[]): EncodeArgs {
   return { width, height, format, planes, rotationDegrees: 270, landscape: false };
