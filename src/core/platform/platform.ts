@@ -1,11 +1,14 @@
 import { type ReactNode, createContext, createElement, useContext } from 'react';
 import { BrowserAppLifecycle, type AppLifecycle } from './app_lifecycle';
+import { BrowserCamera } from './camera/browser_camera';
+import type { Camera } from './camera/camera';
 import { BrowserClipboard, type Clipboard } from './clipboard';
 import { systemClock, type Clock } from './clock';
 import type { DocumentsFolder } from './documents_folder';
 import { BrowserFilePicker, type FilePicker } from './file_picker';
 import { BrowserImageCropper, type ImageCropper } from './image_cropper';
 import { BrowserImagePicker, type ImagePicker } from './image_picker';
+import { BrowserHaptics, type Haptics } from './haptics';
 import { BrowserHealthStore, type HealthStore } from './health_store';
 import { LocalStoragePreferences } from './local_storage_preferences';
 import { OpfsDocumentsFolder } from './opfs_documents_folder';
@@ -41,6 +44,10 @@ export interface Platform {
   clock?: Clock;
   /** Reads the text and the date of a photo; the browser's where absent. */
   textRecognizer?: TextRecognizer;
+  /** The cameras with a live stream; the browser's where absent. */
+  camera?: Camera;
+  /** The vibration motor; the browser's where absent. */
+  haptics?: Haptics;
 }
 
 /** localStorage, and the private file system's folders "documents" and "tmp". */
@@ -147,4 +154,15 @@ export function useTextRecognizer(): TextRecognizer {
   if (given) return given;
   browserTextRecognizer ??= new BrowserTextRecognizer();
   return browserTextRecognizer;
+}
+
+const browserCamera = new BrowserCamera();
+const browserHaptics = new BrowserHaptics();
+
+export function useCamera(): Camera {
+  return useContext(PlatformContext)?.camera ?? browserCamera;
+}
+
+export function useHaptics(): Haptics {
+  return useContext(PlatformContext)?.haptics ?? browserHaptics;
 }

@@ -1,6 +1,9 @@
 import Button from '@mui/material/Button';
+import { useQueryClient } from '@tanstack/react-query';
 import { Navigator, useNavigator } from '../../../core/navigation';
 import { PlaceholderPage } from '../../../core/widgets/placeholder_page';
+import { myPoseCapturesProvider } from '../data/pose_capture_providers';
+import { PoseCaptureSessionPage } from './pages/pose_capture_session_page/pose_capture_session_page';
 import { PoseSelectionPage } from './pages/pose_selection_page';
 
 /**
@@ -12,6 +15,7 @@ export function ShapeshotPage() {
     <Navigator>
       <PlaceholderPage title="Shapeshot" tabPage>
         <ChoosePosesButton />
+        <StartSessionButton />
       </PlaceholderPage>
     </Navigator>
   );
@@ -22,6 +26,20 @@ function ChoosePosesButton() {
   return (
     <Button variant="contained" sx={{ my: '16px' }} onClick={() => void PoseSelectionPage.open(navigator)}>
       Choose poses
+    </Button>
+  );
+}
+
+function StartSessionButton() {
+  const navigator = useNavigator();
+  const queryClient = useQueryClient();
+  const start = async () => {
+    await PoseCaptureSessionPage.open(navigator);
+    await queryClient.invalidateQueries({ queryKey: myPoseCapturesProvider().queryKey });
+  };
+  return (
+    <Button variant="contained" sx={{ mb: '16px' }} onClick={() => void start()}>
+      Start session
     </Button>
   );
 }
