@@ -1,8 +1,14 @@
 import type { Camera, CameraController, CameraDescription, CameraFrame } from './camera';
 
-// The "high" resolution: the browser gives the nearest its camera has.
+// The "high" resolution: the browser gives the nearest its camera has. Frames keep the
+// camera's own shape: a crop to the ideal's 16:9 would cut a standing athlete's feet.
 const highPreset: MediaStreamConstraints = {
-  video: { facingMode: { ideal: 'user' }, width: { ideal: 1920 }, height: { ideal: 1080 } },
+  video: {
+    facingMode: { ideal: 'user' },
+    width: { ideal: 1920 },
+    height: { ideal: 1080 },
+    resizeMode: 'none',
+  } as MediaTrackConstraints,
   audio: false,
 };
 
