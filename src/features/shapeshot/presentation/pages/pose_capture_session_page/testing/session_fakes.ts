@@ -66,19 +66,21 @@ export function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-export function referenceOf(
-  pose: BodybuildingPose,
-  id = '00000000-0000-4000-8000-00000000000' + (bodybuildingPoses.indexOf(pose) + 1),
-) {
+function captureOf(id: string, pose: BodybuildingPose, reference: boolean, capturedAt = new Date(0)) {
   return new PoseCapture({
     id,
     pose,
     storagePath: `u/${id}.jpg`,
     width: null,
     height: null,
-    reference: true,
-    capturedAt: new Date(0),
+    reference,
+    capturedAt,
   });
+}
+
+/** A stored reference of the pose. */
+export function referenceOf(pose: BodybuildingPose) {
+  return captureOf(`00000000-0000-4000-8000-00000000000${bodybuildingPoses.indexOf(pose) + 1}`, pose, true);
 }
 
 /** The capture store: what was saved, uploaded, queued and made a reference. */
@@ -112,15 +114,7 @@ export class FakeCaptureStore {
   ) => {
     if (this.uploadError) throw this.uploadError;
     this.uploads.push({ id, score });
-    return new PoseCapture({
-      id,
-      pose,
-      storagePath: `u/${id}.jpg`,
-      width: null,
-      height: null,
-      reference: false,
-      capturedAt,
-    });
+    return captureOf(id, pose, false, capturedAt);
   };
   enqueuePendingUpload = async (
     id: string,
@@ -151,8 +145,8 @@ export function sessionKit(options: { poses?: BodybuildingPose[] } = {}) {
   vision.faces = [{ width: 100, height: 100, yawDegrees: 0 }];
   const matcher = new ScriptedMatcher();
   const store = new FakeCaptureStore();
-  const store_ = new MemoryPreferences();
-  const preferences = new TypedPreferences(store_);
+  const stored = new MemoryPreferences();
+  const preferences = new TypedPreferences(stored);
   const sounds = new FakeSoundPlayers();
   const audio = new PoseAudioService({ preferences, createPlayer: sounds.create, nowMs: () => Date.now() });
   const haptics = new FakeHaptics();
