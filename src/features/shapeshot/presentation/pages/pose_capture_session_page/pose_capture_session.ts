@@ -311,6 +311,11 @@ export class PoseCaptureSession {
     await this.controller?.setZoomLevel(next).catch(() => undefined);
   }
 
+  /** Keeps the zoom for the next session. */
+  async persistZoom(): Promise<void> {
+    await this.deps.preferences.setReal(sessionKeys.cameraZoom, this.current.zoom);
+  }
+
   // ---- frames
 
   /** The stream callback: every frame is kept; every third idle one is analysed. */
