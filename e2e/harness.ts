@@ -159,6 +159,7 @@ export interface SystemWithPhoneOptions {
   serve?: AppServe;
   /** A browser profile on disk instead of a private window, as an installed app has. */
   keptProfile?: boolean;
+  camera?: PhoneCamera;
 }
 
 /**
@@ -175,7 +176,7 @@ export function systemWithPhone(options: SystemWithPhoneOptions = {}): {
   beforeAll(async () => {
     system = await startSystem({ serve: options.serve });
     if (options.keptProfile) profileDir = await mkdtemp(join(tmpdir(), 'dravendal-profile-'));
-    phone = await launchPhone({ profileDir });
+    phone = await launchPhone({ profileDir, camera: options.camera });
   });
   afterAll(async () => {
     await phone?.close();
@@ -214,7 +215,24 @@ const phoneScreen = {
   locale: 'en-US',
 };
 
-function chromiumLaunch() {
+/** A fake camera playing a video file (MJPEG or Y4M), or a phone without any camera. */
+export type PhoneCamera = string | 'none';
+
+// Chromium's fake capture device; a software GPU lets the pose solution draw frames.
+function cameraArgs(camera: PhoneCamera | undefined): string[] {
+  if (camera === undefined) return [];
+  return [
+    camera === 'none'
+      ? '--use-fake-device-for-media-stream=device-count=0'
+      : '--use-fake-device-for-media-stream',
+    ...(camera === 'none' ? [] : [`--use-file-for-fake-video-capture=${camera}`]),
+    '--autoplay-policy=no-user-gesture-required',
+    '--enable-unsafe-swiftshader',
+    '--use-angle=swiftshader',
+  ];
+}
+
+function chromiumLaunch(camera?: PhoneCamera) {
   const runsAsRoot = process.getuid?.() === 0;
   return {
     executablePath: findChromium(),
@@ -229,6 +247,7 @@ function chromiumLaunch() {
       '--disable-component-update',
       '--disable-sync',
       ...(runsAsRoot ? ['--no-sandbox'] : []),
+      ...cameraArgs(camera),
     ],
   };
 }
@@ -238,15 +257,17 @@ function chromiumLaunch() {
  * With `profileDir` it keeps a browser profile there instead of a private
  * window, as an installed app has (the install check refuses private windows).
  */
-export async function launchPhone(options: { profileDir?: string } = {}): Promise<Phone> {
+export async function launchPhone(
+  options: { profileDir?: string; camera?: PhoneCamera } = {},
+): Promise<Phone> {
   let context: BrowserContext;
   if (options.profileDir) {
     context = await chromium.launchPersistentContext(options.profileDir, {
-      ...chromiumLaunch(),
+      ...chromiumLaunch(options.camera),
       ...phoneScreen,
     });
   } else {
-    const launched = await chromium.launch(chromiumLaunch());
+    const launched = await chromium.launch(chromiumLaunch(options.camera));
     context = await launched.newContext(phoneScreen).catch(async (error: unknown) => {
       await launched.close();
       throw error;
@@ -255,6 +276,7 @@ export async function launchPhone(options: { profileDir?: string } = {}): Promis
   const browser = context.browser();
   const close = () => (browser ? browser.close() : context.close());
   try {
+    if (options.camera !== undefined) await context.grantPermissions(['camera']);
     const page = context.pages()[0] ?? (await context.newPage());
     const consoleErrors: string[] = [];
     page.on('console', (message) => {

@@ -1,6 +1,7 @@
 // Builds the photos the pose browser tests use, in e2e/.cache/pose (not committed):
 // man.jpg, a full-body man centred on grey at 720 × 1280, and messi5.jpg, a colour
-// action photo, both from Debian's opencv-doc examples. Skips when both exist.
+// action photo, both from Debian's opencv-doc examples, and man.mjpeg, the fake camera's
+// video: 30 frames of man.jpg swaying a few pixels. Skips what exists.
 // `--record` also writes the man's detected landmarks to the pose test kit.
 // Run: `npx tsx scripts/make_pose_fixtures.ts [--record]`. Needs apt-get and chromium.
 import { execFileSync } from 'node:child_process';
@@ -9,6 +10,7 @@ import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/harness';
 
@@ -141,11 +143,34 @@ async function servePose(page: Page): Promise<void> {
 const torsoMeanX = (landmarks: Detected['landmarks']) =>
   [11, 12, 23, 24].reduce((sum, i) => sum + landmarks[i]!.x, 0) / 4;
 
+const swayFrames = 30;
+const swayPx = 4;
+
+/** Concatenated JPEGs, as Chromium's fake capture device plays an .mjpeg file. */
+async function writeSwayingVideo(man: string, out: string): Promise<void> {
+  const image = await loadImage(await readFile(man));
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  const frames: Buffer[] = [];
+  for (let i = 0; i < swayFrames; i++) {
+    const dx = Math.round(swayPx * Math.sin((2 * Math.PI * i) / swayFrames));
+    // The grey of the backdrop fills the strip the shift uncovers.
+    context.fillStyle = 'rgb(128, 128, 128)';
+    context.fillRect(0, 0, image.width, image.height);
+    context.drawImage(image, dx, 0);
+    frames.push(canvas.toBuffer('image/jpeg', 90));
+  }
+  await writeFile(out, Buffer.concat(frames));
+  console.log(`pose fixtures: man.mjpeg, ${swayFrames} frames swaying ${swayPx} px`);
+}
+
 async function main(): Promise<void> {
   const record = process.argv.includes('--record');
   const man = join(poseFixtureDir, 'man.jpg');
   const messi = join(poseFixtureDir, 'messi5.jpg');
+  const video = join(poseFixtureDir, 'man.mjpeg');
   if (!record && existsSync(man) && existsSync(messi)) {
+    if (!existsSync(video)) await writeSwayingVideo(man, video);
     console.log('pose fixtures: present');
     return;
   }
@@ -172,6 +197,7 @@ async function main(): Promise<void> {
     console.log(
       `pose fixtures: man.jpg shifted ${shift.toFixed(1)} px, torso at x ${torsoMeanX(detected.landmarks).toFixed(1)}`,
     );
+    await writeSwayingVideo(man, video);
     if (record) {
       const rows = detected.landmarks.map((l) => ({
         x: Math.round(l.x * 100) / 100,

@@ -1,3 +1,5 @@
+import { WebAudioPlayer } from './audio/web_audio';
+
 /** One short sound, played from its start each time. */
 export interface AudioCue {
   play(): Promise<void>;
@@ -5,19 +7,23 @@ export interface AudioCue {
 
 export const chordUrl = '/assets/audio/chord.wav';
 
-/** An audio element loaded once; a playback the browser refuses is ignored. */
+/** A sound on the app's audio context, loaded at the first play; a failure is ignored. */
 export class BrowserAudioCue implements AudioCue {
-  private element: HTMLAudioElement | null = null;
+  private readonly player = new WebAudioPlayer();
+  private loaded: Promise<void> | null = null;
 
   constructor(private readonly url = chordUrl) {}
 
   async play(): Promise<void> {
     try {
-      this.element ??= new Audio(this.url);
-      this.element.currentTime = 0;
-      await this.element.play();
+      this.loaded ??= this.player.load(this.url).catch((error: unknown) => {
+        this.loaded = null;
+        throw error;
+      });
+      await this.loaded;
+      await this.player.play();
     } catch {
-      // No sound (autoplay refused, file missing): the bar still shows the overdue time.
+      // No sound (no audio, file missing): the bar still shows the overdue time.
     }
   }
 }

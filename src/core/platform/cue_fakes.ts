@@ -10,21 +10,33 @@ export class FakeAudioCue implements AudioCue {
   }
 }
 
-/** Counts the taps: heavy impacts, light impacts and selection clicks. */
+export type HapticKind = 'heavy' | 'medium' | 'light' | 'selection';
+
+/** Records the taps in order. */
 export class FakeHaptics implements Haptics {
-  impacts = 0;
-  lightImpacts = 0;
-  selectionClicks = 0;
-  heavyImpact(): Promise<void> {
-    this.impacts++;
+  readonly events: HapticKind[] = [];
+
+  get impacts(): number {
+    return this.count('heavy');
+  }
+  get lightImpacts(): number {
+    return this.count('light');
+  }
+  get selectionClicks(): number {
+    return this.count('selection');
+  }
+
+  private count(kind: HapticKind): number {
+    return this.events.filter((e) => e === kind).length;
+  }
+
+  private record(kind: HapticKind): Promise<void> {
+    this.events.push(kind);
     return Promise.resolve();
   }
-  lightImpact(): Promise<void> {
-    this.lightImpacts++;
-    return Promise.resolve();
-  }
-  selectionClick(): Promise<void> {
-    this.selectionClicks++;
-    return Promise.resolve();
-  }
+
+  heavyImpact = () => this.record('heavy');
+  mediumImpact = () => this.record('medium');
+  lightImpact = () => this.record('light');
+  selectionClick = () => this.record('selection');
 }

@@ -1,5 +1,7 @@
 import { type ReactNode, createContext, createElement, useContext } from 'react';
 import { BrowserAppLifecycle, type AppLifecycle } from './app_lifecycle';
+import { BrowserCamera } from './camera/browser_camera';
+import type { Camera } from './camera/camera';
 import { BrowserClipboard, type Clipboard } from './clipboard';
 import { systemClock, type Clock } from './clock';
 import type { DocumentsFolder } from './documents_folder';
@@ -42,6 +44,8 @@ export interface Platform {
   clock?: Clock;
   /** Reads the text and the date of a photo; the browser's where absent. */
   textRecognizer?: TextRecognizer;
+  /** The cameras with a live stream; the browser's where absent. */
+  camera?: Camera;
   /** The vibration motor; the browser's where absent. */
   haptics?: Haptics;
 }
@@ -152,7 +156,12 @@ export function useTextRecognizer(): TextRecognizer {
   return browserTextRecognizer;
 }
 
+const browserCamera = new BrowserCamera();
 const browserHaptics = new BrowserHaptics();
+
+export function useCamera(): Camera {
+  return useContext(PlatformContext)?.camera ?? browserCamera;
+}
 
 export function useHaptics(): Haptics {
   return useContext(PlatformContext)?.haptics ?? browserHaptics;

@@ -22,12 +22,13 @@ export function inlineRunner<T extends RoutineTable>(routines: T, codec: ImageCo
   };
 }
 
-/** The buffers of a record's byte arrays (one level deep), to move instead of copy. */
-export function transferablesOf(record: unknown): ArrayBuffer[] {
+/** The buffers of a record's byte arrays and its bitmaps (one level deep), to move instead of copy. */
+export function transferablesOf(record: unknown): Transferable[] {
   if (typeof record !== 'object' || record === null) return [];
-  const buffers = new Set<ArrayBuffer>();
+  const buffers = new Set<Transferable>();
   const add = (value: unknown) => {
     if (ArrayBuffer.isView(value) && value.buffer instanceof ArrayBuffer) buffers.add(value.buffer);
+    if (typeof ImageBitmap !== 'undefined' && value instanceof ImageBitmap) buffers.add(value);
   };
   add(record);
   for (const value of Object.values(record)) add(value);

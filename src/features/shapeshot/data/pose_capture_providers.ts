@@ -4,6 +4,7 @@ import { singleton } from '../../../core/providers/app_services';
 import { signedInUser } from '../../../core/providers/current_user_id';
 import { droppedWhenUnwatched } from '../../../core/providers/query_presets';
 import { PoseCaptureRepository, signedUrlSeconds } from './pose_capture_repository';
+import { PoseSimilarityThresholdRepository } from './pose_similarity_threshold_repository';
 
 /** The app's single pose capture repository. */
 export function poseCaptureRepositoryProvider(): PoseCaptureRepository {
@@ -14,6 +15,14 @@ export function poseCaptureRepositoryProvider(): PoseCaptureRepository {
         currentUserId: signedInUser(s.supabase),
         refusedWrites: refusedWritesProvider,
       }),
+  );
+}
+
+/** The app's single threshold repository. */
+export function poseSimilarityThresholdRepositoryProvider(): PoseSimilarityThresholdRepository {
+  return singleton(
+    'poseSimilarityThresholdRepository',
+    (s) => new PoseSimilarityThresholdRepository(s.supabase, s.documents, signedInUser(s.supabase)),
   );
 }
 

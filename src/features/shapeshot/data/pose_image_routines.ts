@@ -1,5 +1,6 @@
 import { bakeRoutine } from './pose_bake';
 import { bodySumsRoutine, gradeRowsRoutine } from './pose_lighting_grade';
+import { encodeBitmapRoutine, encodeFrameRoutine } from './pose_frame_encoder';
 import { applyIsolate } from './pose_manual_lighting';
 import { decodeRoutine, encodeJpegRoutine } from './pose_split_grade';
 
@@ -11,6 +12,8 @@ export const poseImageRoutines = {
   gradeRows: gradeRowsRoutine,
   encodeJpeg: encodeJpegRoutine,
   manual: applyIsolate,
+  encodeFrame: encodeFrameRoutine,
+  encodeBitmap: encodeBitmapRoutine,
 };
 
 export type PoseImageRoutines = typeof poseImageRoutines;

@@ -1,9 +1,5 @@
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { pageRoute, useNavigator, type NavigatorHandle } from '../../../core/navigation';
-import { AppPalette } from '../../../core/theme/palette';
-import { PageAppBar } from '../../../core/widgets/page_app_bar';
-import Box from '@mui/material/Box';
+import type { NavigatorHandle } from '../../../core/navigation';
+import { PoseCaptureSessionPage } from './pages/pose_capture_session_page/pose_capture_session_page';
 
 /**
  * Opens the capture session as a full-screen dialog on `navigator` and resolves with the number
@@ -11,11 +7,9 @@ import Box from '@mui/material/Box';
  */
 export type PoseCaptureSessionOpener = (navigator: NavigatorHandle) => Promise<number | undefined>;
 
-// Stands in until the capture session page is built: it closes with nothing.
-const placeholderOpener: PoseCaptureSessionOpener = (navigator) =>
-  navigator.push<number>(pageRoute(<SessionPlaceholder />, { fullscreenDialog: true }));
+const appOpener: PoseCaptureSessionOpener = (navigator) => PoseCaptureSessionPage.open(navigator);
 
-let opener: PoseCaptureSessionOpener = placeholderOpener;
+let opener: PoseCaptureSessionOpener = appOpener;
 
 /** The one place the home page's "Start capture" goes through. */
 export function openPoseCaptureSession(navigator: NavigatorHandle): Promise<number | undefined> {
@@ -24,20 +18,5 @@ export function openPoseCaptureSession(navigator: NavigatorHandle): Promise<numb
 
 /** Replaces the opener (a test's fake session); none puts the app's own back. */
 export function setPoseCaptureSessionOpener(replacement: PoseCaptureSessionOpener | null): void {
-  opener = replacement ?? placeholderOpener;
-}
-
-function SessionPlaceholder() {
-  const navigator = useNavigator();
-  return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar title="Capture session" />
-      <Typography variant="bodyMedium" sx={{ color: AppPalette.mutedText, p: 3, textAlign: 'center' }}>
-        The guided capture session is not available yet.
-      </Typography>
-      <Button sx={{ mx: 'auto' }} onClick={() => navigator.pop()}>
-        Close
-      </Button>
-    </Box>
-  );
+  opener = replacement ?? appOpener;
 }
