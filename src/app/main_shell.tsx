@@ -8,8 +8,8 @@ import { registerAppBarActions } from '../core/widgets/app_bar_actions';
 import { dravendalAppBarActions } from './app_bar_actions';
 import { shellTabs } from './shell_tabs';
 
-// Only the shell's pages draw the app-bar actions: the profile and coaching pages they open
-// come with the shell's chunk, not with the sign-in screen.
+// Only the shell's pages draw the app-bar actions: their data comes with the shell's chunk,
+// not with the sign-in screen.
 registerAppBarActions(dravendalAppBarActions);
 
 /**
