@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { renderInApp } from '../core/widgets/testing/app_state_fixture';
 import { MainShell } from './main_shell';
 
@@ -26,33 +26,13 @@ async function openProfileOnShownTab() {
 }
 
 describe('MainShell', () => {
-  it('creates all five tab pages at once and starts on Tracker', async () => {
+  it('creates all five tab pages at once and starts on Tracker', () => {
     renderInApp(<MainShell />);
 
-    // The first tab comes first, the others when the browser is idle.
-    await waitFor(() =>
-      expect(screen.getAllByRole('heading', { hidden: true }).map((h) => h.textContent)).toEqual(
-        tabs.map((tab) => tab.heading ?? tab.label),
-      ),
+    expect(screen.getAllByRole('heading', { hidden: true }).map((h) => h.textContent)).toEqual(
+      tabs.map((tab) => tab.heading ?? tab.label),
     );
     expect(shownHeading()).toEqual(['Tracker']);
-  });
-
-  it('shows a tab chosen before the browser was idle to create it', async () => {
-    // A browser that never goes idle.
-    vi.stubGlobal('requestIdleCallback', () => 0);
-    vi.stubGlobal('cancelIdleCallback', () => undefined);
-    const view = renderInApp(<MainShell />);
-    try {
-      expect(screen.getAllByRole('heading', { hidden: true }).map((h) => h.textContent)).toEqual(['Tracker']);
-
-      await choose('Nutrition');
-
-      expect(shownHeading()).toEqual(['Nutrition']);
-    } finally {
-      view.unmount();
-      vi.unstubAllGlobals();
-    }
   });
 
   it.each(tabs)('marks $label with its filled icon and the others with outlined ones', async ({ label }) => {

@@ -3,7 +3,6 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { Fragment, startTransition, useEffect, useMemo, useState } from 'react';
 import { IndexedStack, useSnackBarBottomInset } from '../core/navigation';
-import { whenIdle } from '../core/platform/when_idle';
 import { registerAppBarActions } from '../core/widgets/app_bar_actions';
 import { dravendalAppBarActions } from './app_bar_actions';
 import { shellTabs } from './shell_tabs';
@@ -22,22 +21,19 @@ export function MainShell() {
   const [selected, setSelected] = useState(0);
   // floating snack bars stand above the navigation bar, not on it
   useSnackBarBottomInset(navigationBarHeight);
-  // The first tab paints first; the others follow one by one when the browser is idle, each
-  // in a transition that React splits into short tasks, so that neither their rendering nor
-  // their fetches hold up the first tab's. A tab chosen before its turn is created at once.
+  // The first tab paints first; the others follow one by one in transitions, which React
+  // splits into short tasks and commits apart, instead of one long task for all five pages.
   const [created, setCreated] = useState(1);
   useEffect(() => {
-    if (created >= shellTabs.length) return;
-    return whenIdle(() => startTransition(() => setCreated(created + 1)), { timeoutMs: 1000, fallbackMs: 0 });
+    if (created < shellTabs.length) startTransition(() => setCreated(created + 1));
   }, [created]);
-  const count = Math.max(created, selected + 1);
   // The same elements on every render: a tab switch renders none of the pages again.
   const pages = useMemo(
     () =>
       shellTabs.map(({ label, page: Page }, index) =>
-        index < count ? <Page key={label} /> : <Fragment key={label} />,
+        index < created ? <Page key={label} /> : <Fragment key={label} />,
       ),
-    [count],
+    [created],
   );
 
   return (

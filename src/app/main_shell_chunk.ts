@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { whenIdle } from '../core/platform/when_idle';
 
 let loading: Promise<{ default: ComponentType }> | null = null;
 let loaded: ComponentType | null = null;
@@ -34,11 +33,19 @@ export function loadedMainShell(): ComponentType | null {
 export function loadMainShellWhenIdle(): () => void {
   let cancel = () => {};
   const load = () => void loadMainShell().catch(() => undefined);
-  const loadWhenIdle = () => (cancel = whenIdle(load, { timeoutMs: 2000, fallbackMs: 200 }));
-  if (document.readyState === 'complete') loadWhenIdle();
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(load, { timeout: 2000 });
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      const timer = setTimeout(load, 200);
+      cancel = () => clearTimeout(timer);
+    }
+  };
+  if (document.readyState === 'complete') whenIdle();
   else {
-    window.addEventListener('load', loadWhenIdle, { once: true });
-    cancel = () => window.removeEventListener('load', loadWhenIdle);
+    window.addEventListener('load', whenIdle, { once: true });
+    cancel = () => window.removeEventListener('load', whenIdle);
   }
   return () => cancel();
 }
