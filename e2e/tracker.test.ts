@@ -90,6 +90,25 @@ describe('the Tracker tab against the local backend', () => {
     expect(await appBarSave(page).count()).toBe(0);
   });
 
+  test('a notes field grows with its text from two lines to its most, then scrolls', async () => {
+    const notes = field(run.phone.page, 'Notes');
+    const lines = () =>
+      notes.evaluate((area) => {
+        const lineHeight = parseFloat(getComputedStyle(area).lineHeight);
+        return {
+          shown: Math.round(area.clientHeight / lineHeight),
+          scrolls: area.scrollHeight > area.clientHeight,
+        };
+      });
+    expect(await lines()).toEqual({ shown: 2, scrolls: false });
+    await notes.fill('one\ntwo\nthree');
+    expect(await lines()).toEqual({ shown: 3, scrolls: false });
+    await notes.fill('one\ntwo\nthree\nfour\nfive\nsix');
+    expect(await lines()).toEqual({ shown: 4, scrolls: true });
+    await notes.fill('');
+    expect(await lines()).toEqual({ shown: 2, scrolls: false });
+  });
+
   test('screenshots of each card, with its dependent fields shown', async () => {
     const { page } = run.phone;
     await page.getByRole('switch', { name: 'Was nutrition on plan today?' }).click();

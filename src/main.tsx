@@ -10,8 +10,6 @@ import { backendSettingsFrom, sessionStorageKey } from './core/providers/backend
 import { completeLoginCallback } from './core/providers/login_callback';
 import { registerServiceWorker } from './app/service_worker_registration';
 import { loadMainShell } from './app/main_shell_chunk';
-import { dravendalAppBarActions } from './app/app_bar_actions';
-import { registerAppBarActions } from './core/widgets/app_bar_actions';
 import { sweepTemporaryFolderAfterFirstFrame } from './core/platform/temporary_folder';
 
 /** Starts the app: the backend client and its stored session, the services, then the root view. */
@@ -29,7 +27,6 @@ export async function main(): Promise<void> {
     show(<p style={{ color: '#F5F5F7', padding: 24 }}>Dravendal could not start: {String(error)}</p>);
     return;
   }
-  registerAppBarActions(dravendalAppBarActions);
   // A stored session opens the shell: fetch its chunk now, not after the session is checked.
   if (platform.preferences.getString(sessionStorageKey(settings.url)) !== null)
     void loadMainShell().catch(() => undefined);

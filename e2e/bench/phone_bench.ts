@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { CDPSession, Page } from 'playwright-core';
@@ -14,6 +14,9 @@ import { startSystem, type RunningSystem } from '../../scripts/system';
 // `npm run bench:phone` (BENCH_RUNS to change the five runs of each figure).
 
 const runs = Number(process.env.BENCH_RUNS || 5);
+// BENCH_PROFILE=<file>: the first run's stored-session start as a CPU profile (.cpuprofile,
+// opened by Chromium's DevTools), to see what its long tasks run.
+const profileFile = process.env.BENCH_PROFILE;
 const benchFolder = import.meta.dirname;
 const fast3g = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 const password = 'correct-horse-7';
@@ -125,11 +128,17 @@ async function tabSwitches(page: Page): Promise<number> {
   return median((await probeOf(page)).inputs.slice(before));
 }
 
-async function appWalk(phone: Phone, system: RunningSystem, email: string, buildDir: string): Promise<Walk> {
+async function appWalk(
+  phone: Phone,
+  system: RunningSystem,
+  email: string,
+  buildDir: string,
+  profileTo?: string,
+): Promise<Walk> {
   const page = await phone.context.newPage();
   try {
     await page.addInitScript(pageProbes);
-    await throttle(page);
+    const cdp = await throttle(page);
     const walk = await signedOutScreen(page, system.appUrl, buildDir, 'text=Sign In');
     await page.getByRole('textbox', { name: 'Email or username' }).fill(email);
     await page.getByRole('textbox', { name: 'Password' }).fill(password);
@@ -139,9 +148,11 @@ async function appWalk(phone: Phone, system: RunningSystem, email: string, build
     walk.signInToFormMs = (await now(page)) - tapped;
 
     // A start with the stored session; the worker serves the app by now.
+    if (profileTo) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'));
     await page.goto(system.appUrl);
     await formField(page, 'Steps').waitFor({ timeout: 60_000 });
     walk.storedSessionToFormMs = await now(page);
+    if (profileTo) await writeFile(profileTo, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     walk.numberKeyMs = await keyToPaint(page, 'Steps');
     walk.notesKeyMs = await keyToPaint(page, 'Notes');
     walk.tabSwitchMs = await tabSwitches(page);
@@ -214,7 +225,7 @@ async function main() {
       // A new browser each run: nothing cached, no worker yet.
       const phone = await launchPhone();
       try {
-        appWalks.push(await appWalk(phone, system, email, buildDir));
+        appWalks.push(await appWalk(phone, system, email, buildDir, run === 0 ? profileFile : undefined));
         const page = await phone.context.newPage();
         await page.addInitScript(pageProbes);
         await throttle(page);

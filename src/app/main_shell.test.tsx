@@ -22,7 +22,8 @@ async function choose(label: string) {
 
 async function openProfileOnShownTab() {
   await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Profile' })));
-  await waitFor(() => expect(shownHeading()).toEqual(['Profile']));
+  // The page's module is loaded on its first opening.
+  await waitFor(() => expect(shownHeading()).toEqual(['Profile']), { timeout: 10_000 });
 }
 
 describe('MainShell', () => {

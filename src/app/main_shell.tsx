@@ -3,7 +3,13 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { Fragment, startTransition, useEffect, useMemo, useState } from 'react';
 import { IndexedStack, useSnackBarBottomInset } from '../core/navigation';
+import { registerAppBarActions } from '../core/widgets/app_bar_actions';
+import { dravendalAppBarActions } from './app_bar_actions';
 import { shellTabs } from './shell_tabs';
+
+// Only the shell's pages draw the app-bar actions: their data comes with the shell's chunk,
+// not with the sign-in screen.
+registerAppBarActions(dravendalAppBarActions);
 
 /**
  * The signed-in home: five tabs over a navigation bar. Every tab page is created at once and

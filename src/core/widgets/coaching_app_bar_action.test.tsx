@@ -92,6 +92,7 @@ describe('CoachingAppBarAction', () => {
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Coaching' })));
 
-    expect(await screen.findByRole('heading', { name: 'Coaching' })).toBeInTheDocument();
+    // The page's module is loaded on its first opening.
+    expect(await screen.findByRole('heading', { name: 'Coaching' }, { timeout: 10_000 })).toBeInTheDocument();
   });
 });

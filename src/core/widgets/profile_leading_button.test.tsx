@@ -29,6 +29,7 @@ describe('ProfileLeadingButton', () => {
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Profile' })));
 
-    expect(await screen.findByRole('heading', { name: 'Profile' })).toBeInTheDocument();
+    // The page's module is loaded on its first opening.
+    expect(await screen.findByRole('heading', { name: 'Profile' }, { timeout: 10_000 })).toBeInTheDocument();
   });
 });

@@ -27,6 +27,19 @@ function limitCharacters(text: string, max: number): string {
   return kept;
 }
 
+// Where the browser sizes a text area to its text itself, a plain one grows with no script:
+// MUI's autosizing area measures itself after every render, forcing a layout of the page.
+const sizesItself =
+  typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('field-sizing', 'content');
+
+/** A plain text area between `minRows` and `maxRows` lines high, sized by the browser. */
+function selfSizingArea(minRows: number, maxRows: number) {
+  return {
+    input: { inputComponent: 'textarea' as const },
+    style: { fieldSizing: 'content', minHeight: `${minRows}lh`, maxHeight: `${maxRows}lh` },
+  };
+}
+
 export interface NotesFieldProps {
   readonly value: string;
   readonly onChange: (text: string) => void;
@@ -51,6 +64,7 @@ export const NotesField = memo(function NotesField({
   maxRows,
   disabled,
 }: NotesFieldProps) {
+  const selfSizing = sizesItself ? selfSizingArea(minRows, maxRows) : null;
   return (
     <TextField
       value={value}
@@ -61,13 +75,14 @@ export const NotesField = memo(function NotesField({
       }}
       placeholder={hint}
       multiline
-      minRows={minRows}
-      maxRows={maxRows}
+      minRows={selfSizing ? undefined : minRows}
+      maxRows={selfSizing ? undefined : maxRows}
       fullWidth
       disabled={disabled}
       helperText={`${characterCount(value)}/${notesMaxLength}`}
       slotProps={{
-        htmlInput: { 'aria-label': label, autoCapitalize: 'sentences' },
+        input: selfSizing?.input,
+        htmlInput: { 'aria-label': label, autoCapitalize: 'sentences', style: selfSizing?.style },
         formHelperText: { sx: { textAlign: 'right' } },
       }}
     />
