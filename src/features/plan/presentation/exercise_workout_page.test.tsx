@@ -1,12 +1,15 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { dateText } from '../../../core/dates/date_text';
+import { useTimeZone } from '../../../core/dates/testing/use_time_zone';
 import { FakeAppLifecycle } from '../../../core/platform/app_lifecycle_fake';
 import { FakeAudioCue, FakeHaptics } from '../../../core/platform/cue_fakes';
 import { systemClock } from '../../../core/platform/clock';
 import { FakeLocalNotifications } from '../../../core/platform/local_notifications_fake';
 import { useNavigator } from '../../../core/navigation';
 import { setAppServices } from '../../../core/providers/app_services';
+import { trackerDayEntryProvider } from '../../tracker/data/tracker_providers';
 import type { TrainingExercise } from '../data/training_models';
 import { LastSetPerformance, WorkoutSetLog, type WorkoutSession } from '../data/workout_models';
 import { ExerciseWorkoutPage } from './exercise_workout_page';
@@ -260,23 +263,6 @@ describe('moving on after the last set', () => {
     expect(repository.calls).not.toContain('complete s1');
   });
 
-  test('all done: the session completes and the session day, not the UTC start day, is marked', async () => {
-    const repository = lastSetOpen();
-    // Started late on the 7th in UTC+14, which is still the 6th in UTC.
-    const workout = session({ session_date: '2026-03-07', started_at: '2026-03-06T10:30:00Z' });
-    const { tracker } = await openPage(repository, { workout });
-    await tap(2);
-    await settle(1000);
-    expect(repository.calls).toContain('complete s1');
-    expect(tracker.marked.map((date) => [date.getFullYear(), date.getMonth(), date.getDate()])).toEqual([
-      [2026, 2, 7],
-    ]);
-    expect(
-      screen.getByText('Workout complete \u2014 great session! Day marked as trained.'),
-    ).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Open' })).toBeInTheDocument();
-  });
-
   test('a failed auto finish says so, then closes', async () => {
     const repository = lastSetOpen();
     repository.completeFails = new Error('offline');
@@ -285,6 +271,31 @@ describe('moving on after the last set', () => {
     await settle(1000);
     expect(screen.getByText('Could not finish session: offline')).toBeInTheDocument();
     expect(tracker.marked).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Open' })).toBeInTheDocument();
+  });
+});
+
+describe('the auto finish of a workout begun at 00:30 local, far east of UTC', () => {
+  useTimeZone('Pacific/Kiritimati');
+
+  test('completes the session and marks and refreshes its own day, not the UTC start day', async () => {
+    const repository = new SetLogRepository();
+    repository.logs = [setLog(1, { completed: true }), setLog(2)];
+    // 00:30 on March 7 at UTC+14 is 10:30 on March 6 in UTC.
+    const workout = session({ session_date: '2026-03-07', started_at: '2026-03-06T10:30:00Z' });
+    const { tracker, queryClient } = await openPage(repository, { workout });
+    queryClient.setQueryData(trackerDayEntryProvider('2026-03-07').queryKey, null);
+    await tap(2);
+    await settle(1000);
+    expect(repository.calls).toContain('complete s1');
+    expect(tracker.marked.map(dateText)).toEqual(['2026-03-07']);
+    expect([tracker.marked[0]!.getHours(), tracker.marked[0]!.getMinutes()]).toEqual([0, 0]);
+    expect(queryClient.getQueryState(trackerDayEntryProvider('2026-03-07').queryKey)?.isInvalidated).toBe(
+      true,
+    );
+    expect(
+      screen.getByText('Workout complete \u2014 great session! Day marked as trained.'),
+    ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Open' })).toBeInTheDocument();
   });
 });
