@@ -14,7 +14,8 @@ import type { TrainingExercise } from '../data/training_models';
 import { LastSetPerformance, WorkoutSetLog, type WorkoutSession } from '../data/workout_models';
 import { ExerciseWorkoutPage } from './exercise_workout_page';
 import { RestCueService, restNotificationId } from './rest_cue_service';
-import { FakePlanRepository, exercise, renderPlanPage, session } from './testing/fake_plan_repository';
+import { FakePlanRepository, day, exercise, renderPlanPage, session } from './testing/fake_plan_repository';
+import { WorkoutSessionPage } from './workout_session_page';
 
 const start = new Date(2026, 2, 7, 9, 0, 0);
 
@@ -78,6 +79,17 @@ function Opener(props: { exercises: TrainingExercise[]; index: number; session: 
       onClick={() =>
         void ExerciseWorkoutPage.open(navigator, { ...props, exercise: props.exercises[props.index]! })
       }
+    >
+      Open
+    </button>
+  );
+}
+
+function SessionOpener() {
+  const navigator = useNavigator();
+  return (
+    <button
+      onClick={() => void WorkoutSessionPage.open(navigator, { day: day('d1', 'Push'), session: session() })}
     >
       Open
     </button>
@@ -297,6 +309,37 @@ describe('the auto finish of a workout begun at 00:30 local, far east of UTC', (
       screen.getByText('Workout complete \u2014 great session! Day marked as trained.'),
     ).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Open' })).toBeInTheDocument();
+  });
+});
+
+describe('the session page after the auto finish', () => {
+  test('opens its exercises read-only', async () => {
+    const repository = new SetLogRepository();
+    repository.logs = [setLog(1, { completed: true }), setLog(2)];
+    repository.exercises = [exercise('a', 'Bench')];
+    repository.todaySession = session();
+    repository.completeSession = async () => {
+      repository.todaySession = session({ completed_at: '2026-03-07T10:00:00Z' });
+    };
+    RestCueService.install({
+      notifications: new FakeLocalNotifications(),
+      audio: new FakeAudioCue(),
+      haptics: new FakeHaptics(),
+      clock: systemClock,
+    });
+    renderPlanPage(<SessionOpener />, repository, { lifecycle: new FakeAppLifecycle() });
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    await settle(400);
+    fireEvent.click(screen.getByRole('group', { name: 'Bench' }));
+    await settle(400);
+    await tap(2);
+    await settle(1500);
+    expect(screen.getByText(/great session/)).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('group', { name: 'Bench' }));
+    await settle(400);
+    expect(screen.getByText(/your entries are locked/)).toBeInTheDocument();
+    expect(circle(2)).toBeDisabled();
   });
 });
 
