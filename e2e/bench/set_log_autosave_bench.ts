@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { QueryClient } from '@tanstack/react-query';
 import { JSDOM } from 'jsdom';
 import { createElement } from 'react';
+import { printSaveSpread } from './save_spread';
 import { startTestBackend } from '../../server/testing/test_backend';
 import { systemClock, type Clock } from '../../src/core/platform/clock';
 import { MemoryPreferences } from '../../src/core/platform/memory_preferences';
@@ -98,11 +99,9 @@ async function main() {
       .single<{ reps: number }>();
     if (row.data?.reps !== SAVES) throw new Error(`Last save missing: ${JSON.stringify(row)}`);
 
-    samples.sort((a, b) => a - b);
-    const at = (q: number) => samples[Math.min(samples.length - 1, Math.floor(q * samples.length))]!;
-    console.log(`set-log autosave, end of the ${saveDelayMs} ms pause to the row stored, ${SAVES} saves:`);
-    console.log(
-      `  median ${at(0.5).toFixed(1)} ms, p90 ${at(0.9).toFixed(1)} ms, max ${at(1).toFixed(1)} ms`,
+    printSaveSpread(
+      `set-log autosave, end of the ${saveDelayMs} ms pause to the row stored, ${SAVES} saves`,
+      samples,
     );
   } finally {
     setAppServices(null);
