@@ -4,7 +4,8 @@ import { screenshot, signedInClient, signUpNewUser, systemWithPhone } from './ha
 
 const password = 'correct-horse-7';
 const email = `workout-${crypto.randomUUID().slice(0, 8)}@example.test`;
-const run = systemWithPhone();
+// The production build: only it has the service worker that shows the notifications.
+const run = systemWithPhone({ serve: 'preview' });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const tab = (page: Page, label: string) =>
@@ -19,9 +20,38 @@ function seconds(text: string | null): number {
   return match[1] ? -whole : whole;
 }
 
+/** The titles of the rest notifications standing, read through the service worker. */
+const restNotifications = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications({ tag: 'rest_timer' })).map((shown) => shown.title);
+  });
+
+const doneMessage = 'Workout complete \u2014 great session! Day marked as trained.';
+
+const dayTitle = (date: Date) =>
+  date.toLocaleDateString('en-US', { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric' });
+
 const restSeconds = async (page: Page) => seconds(await restLeft(page).textContent());
 
 /** Types a set's weight and reps and ticks it off. */
+const openDay = async (page: Page) => {
+  await tab(page, 'Plan');
+  await page
+    .getByRole('group', { name: 'Pull Full Body 1', exact: true })
+    .getByText('Pull Full Body 1')
+    .tap();
+};
+
+const exerciseCards = (page: Page) => page.getByRole('group').filter({ has: page.getByLabel(/^Reorder /) });
+
+async function openExercise(page: Page, name: string) {
+  const cards = exerciseCards(page);
+  await expect.poll(() => cards.count(), { timeout: 15_000 }).toBe(8);
+  await cards.filter({ hasText: name }).first().tap();
+  await page.getByRole('table', { name: 'Sets' }).waitFor();
+}
+
 async function completeSet(page: Page, setNumber: number, weight: string, reps: string) {
   await page.getByRole('textbox', { name: `Set ${setNumber} kg`, exact: true }).fill(weight);
   await page.getByRole('textbox', { name: `Set ${setNumber} reps`, exact: true }).fill(reps);
@@ -36,13 +66,15 @@ describe('the exercise workout page against the local backend', () => {
     // The page's clock runs on as usual until the test moves it on.
     await page.clock.install();
     await signUpNewUser(page, run.system.appUrl, email, password);
+    // The notifications go through the worker, which the app registers as it starts.
+    await expect
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? null), {
+        timeout: 15_000,
+      })
+      .toBe('activated');
 
-    await tab(page, 'Plan');
-    await page
-      .getByRole('group', { name: 'Pull Full Body 1', exact: true })
-      .getByText('Pull Full Body 1')
-      .tap();
-    const exercises = page.getByRole('group').filter({ has: page.getByLabel(/^Reorder /) });
+    await openDay(page);
+    const exercises = exerciseCards(page);
     await expect.poll(() => exercises.count(), { timeout: 15_000 }).toBe(8);
     await exercises.filter({ hasText: 'Standing Hip Thrust' }).first().tap();
 
@@ -75,14 +107,18 @@ describe('the exercise workout page against the local backend', () => {
     await button(page, '+15 s').tap();
     await expect.poll(() => restSeconds(page)).toBeGreaterThanOrEqual(beforePlus + 14);
 
+    // The moved end reaches the notifications through the worker in real time, not the page's clock.
+    await page.waitForTimeout(2_000);
     // Past the end: overdue, in red, with Done instead of Skip.
     await page.clock.fastForward((await restSeconds(page)) * 1000 + 5_000);
     await page.getByText('Overdue', { exact: true }).waitFor();
     await page.getByText('Rest over \u2014 time to start your next set!', { exact: true }).waitFor();
     expect(await restSeconds(page)).toBeLessThan(0);
     await screenshot(page, 'exercise_workout_rest_overdue');
+    await expect.poll(() => restNotifications(page), { timeout: 10_000 }).toEqual(['Rest over']);
     await button(page, 'Done').tap();
     await restLeft(page).waitFor({ state: 'detached' });
+    await expect.poll(() => restNotifications(page)).toEqual([]);
 
     // The next sets in order; a running rest is skipped.
     for (let setNumber = 2; setNumber <= setCount; setNumber += 1) {
@@ -118,5 +154,89 @@ describe('the exercise workout page against the local backend', () => {
       .poll(() => page.getByRole('textbox', { name: 'Set 1 kg', exact: true }).inputValue())
       .toMatch(/^82[.,]5$/);
     expect(consoleErrors).toEqual([]);
+  });
+
+  test('typed sets outlast a reload and a lost connection, and the whole day finishes on its own', async () => {
+    const { page, consoleErrors } = run.phone;
+    const client = await signedInClient(run.system, email, password);
+    const storedSet = async (exerciseName: string, setNumber: number) => {
+      const { data, error } = await client
+        .from('workout_set_logs')
+        .select('weight_kg, reps, completed')
+        .eq('exercise_name', exerciseName)
+        .eq('set_number', setNumber)
+        .maybeSingle();
+      if (error) throw error;
+      return data;
+    };
+
+    await page.reload();
+    await openDay(page);
+    await openExercise(page, 'Standing Hip Thrust');
+    await button(page, 'Mark set incomplete (set 1)').waitFor();
+    await expect
+      .poll(() => page.getByRole('textbox', { name: 'Set 1 kg', exact: true }).inputValue())
+      .toMatch(/^82[.,]5$/);
+    await button(page, 'Back').tap();
+
+    // A set completed while the backend is away is sent once the app runs against it again.
+    await openExercise(page, 'Wadenheben stehend');
+    await run.system.stopBackend();
+    try {
+      await completeSet(page, 1, '40', '12');
+    } finally {
+      await run.system.startBackend();
+    }
+    await page.reload();
+    await openDay(page);
+    await openExercise(page, 'Wadenheben stehend');
+    await button(page, 'Mark set incomplete (set 1)').waitFor();
+    await expect
+      .poll(() => storedSet('Wadenheben stehend', 1), { timeout: 20_000 })
+      .toEqual({ weight_kg: 40, reps: 12, completed: true });
+
+    // Every remaining set of the day in order: each exercise's last set opens the next one,
+    // and the day's last set finishes the session and returns to its page.
+    const active = page.getByRole('button', { name: /^Complete set \(set \d+\)$/, disabled: false });
+    const finished = page.getByText(doneMessage, { exact: true });
+    const opened: string[] = [];
+    for (let sets = 0; sets < 20; sets += 1) {
+      await expect
+        .poll(async () => (await finished.count()) + (await active.count()), { timeout: 10_000 })
+        .toBeGreaterThan(0);
+      if ((await finished.count()) > 0) break;
+      const title = await page.getByRole('banner').innerText();
+      if (opened.at(-1) !== title) opened.push(title);
+      const name = (await active.first().getAttribute('aria-label')) ?? '';
+      const setNumber = Number(/set (\d+)/.exec(name)?.[1]);
+      const later = await button(page, `Complete set (set ${setNumber + 1})`).count();
+      await completeSet(page, setNumber, '30', '10');
+      if (later > 0) {
+        await button(page, 'Skip').tap();
+        await restLeft(page).waitFor({ state: 'detached' });
+      }
+    }
+    await finished.waitFor();
+    expect(opened.map((title) => title.split('\n')[0])).toHaveLength(7);
+    await exerciseCards(page)
+      .filter({ hasText: 'Butterfly Reverse' })
+      .getByLabel('Done', { exact: true })
+      .waitFor();
+
+    // The finished session's exercises can be looked at, not changed.
+    await openExercise(page, 'T-Bar');
+    await page.getByText(/your entries are locked/).waitFor();
+    expect(await page.getByRole('textbox', { name: 'Set 1 kg', exact: true }).isDisabled()).toBe(true);
+    await screenshot(page, 'exercise_workout_read_only');
+    await button(page, 'Back').tap();
+    await button(page, 'Back').tap();
+
+    await tab(page, 'Log');
+    const cell = page.getByRole('gridcell', { name: dayTitle(new Date()), exact: true });
+    await expect.poll(() => cell.getAttribute('data-trained'), { timeout: 15_000 }).toBe('true');
+    await cell.tap();
+    await page.getByRole('article', { name: 'Pull Full Body 1', exact: true }).waitFor();
+    // Only the requests refused while the backend was stopped.
+    expect(consoleErrors.filter((text) => !text.includes('net::ERR_CONNECTION_REFUSED'))).toEqual([]);
   });
 });

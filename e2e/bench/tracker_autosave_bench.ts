@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { QueryClient } from '@tanstack/react-query';
+import { printSaveSpread } from './save_spread';
 import { startTestBackend } from '../../server/testing/test_backend';
 import { dateText } from '../../src/core/dates/date_text';
 import { BrowserHealthStore } from '../../src/core/platform/health_store';
@@ -91,13 +92,9 @@ async function main() {
     if (stored.data?.steps !== 8000 + SAVES - 1)
       throw new Error(`Last save missing: ${JSON.stringify(stored)}`);
 
-    samples.sort((a, b) => a - b);
-    const at = (q: number) => samples[Math.min(samples.length - 1, Math.floor(q * samples.length))]!;
-    console.log(
-      `tracker autosave, end of the ${autosaveDelayMs} ms delay to the row stored, ${SAVES} saves:`,
-    );
-    console.log(
-      `  median ${at(0.5).toFixed(1)} ms, p90 ${at(0.9).toFixed(1)} ms, max ${at(1).toFixed(1)} ms`,
+    printSaveSpread(
+      `tracker autosave, end of the ${autosaveDelayMs} ms delay to the row stored, ${SAVES} saves`,
+      samples,
     );
   } finally {
     setAppServices(null);

@@ -1,17 +1,21 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { dateText } from '../../../core/dates/date_text';
+import { useTimeZone } from '../../../core/dates/testing/use_time_zone';
 import { FakeAppLifecycle } from '../../../core/platform/app_lifecycle_fake';
 import { FakeAudioCue, FakeHaptics } from '../../../core/platform/cue_fakes';
 import { systemClock } from '../../../core/platform/clock';
 import { FakeLocalNotifications } from '../../../core/platform/local_notifications_fake';
 import { useNavigator } from '../../../core/navigation';
 import { setAppServices } from '../../../core/providers/app_services';
+import { trackerDayEntryProvider } from '../../tracker/data/tracker_providers';
 import type { TrainingExercise } from '../data/training_models';
 import { LastSetPerformance, WorkoutSetLog, type WorkoutSession } from '../data/workout_models';
 import { ExerciseWorkoutPage } from './exercise_workout_page';
 import { RestCueService, restNotificationId } from './rest_cue_service';
-import { FakePlanRepository, exercise, renderPlanPage, session } from './testing/fake_plan_repository';
+import { FakePlanRepository, day, exercise, renderPlanPage, session } from './testing/fake_plan_repository';
+import { WorkoutSessionPage } from './workout_session_page';
 
 const start = new Date(2026, 2, 7, 9, 0, 0);
 
@@ -75,6 +79,17 @@ function Opener(props: { exercises: TrainingExercise[]; index: number; session: 
       onClick={() =>
         void ExerciseWorkoutPage.open(navigator, { ...props, exercise: props.exercises[props.index]! })
       }
+    >
+      Open
+    </button>
+  );
+}
+
+function SessionOpener() {
+  const navigator = useNavigator();
+  return (
+    <button
+      onClick={() => void WorkoutSessionPage.open(navigator, { day: day('d1', 'Push'), session: session() })}
     >
       Open
     </button>
@@ -260,23 +275,6 @@ describe('moving on after the last set', () => {
     expect(repository.calls).not.toContain('complete s1');
   });
 
-  test('all done: the session completes and the session day, not the UTC start day, is marked', async () => {
-    const repository = lastSetOpen();
-    // Started late on the 7th in UTC+14, which is still the 6th in UTC.
-    const workout = session({ session_date: '2026-03-07', started_at: '2026-03-06T10:30:00Z' });
-    const { tracker } = await openPage(repository, { workout });
-    await tap(2);
-    await settle(1000);
-    expect(repository.calls).toContain('complete s1');
-    expect(tracker.marked.map((date) => [date.getFullYear(), date.getMonth(), date.getDate()])).toEqual([
-      [2026, 2, 7],
-    ]);
-    expect(
-      screen.getByText('Workout complete \u2014 great session! Day marked as trained.'),
-    ).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Open' })).toBeInTheDocument();
-  });
-
   test('a failed auto finish says so, then closes', async () => {
     const repository = lastSetOpen();
     repository.completeFails = new Error('offline');
@@ -286,6 +284,62 @@ describe('moving on after the last set', () => {
     expect(screen.getByText('Could not finish session: offline')).toBeInTheDocument();
     expect(tracker.marked).toEqual([]);
     expect(screen.getByRole('button', { name: 'Open' })).toBeInTheDocument();
+  });
+});
+
+describe('the auto finish of a workout begun at 00:30 local, far east of UTC', () => {
+  useTimeZone('Pacific/Kiritimati');
+
+  test('completes the session and marks and refreshes its own day, not the UTC start day', async () => {
+    const repository = new SetLogRepository();
+    repository.logs = [setLog(1, { completed: true }), setLog(2)];
+    // 00:30 on March 7 at UTC+14 is 10:30 on March 6 in UTC.
+    const workout = session({ session_date: '2026-03-07', started_at: '2026-03-06T10:30:00Z' });
+    const { tracker, queryClient } = await openPage(repository, { workout });
+    queryClient.setQueryData(trackerDayEntryProvider('2026-03-07').queryKey, null);
+    await tap(2);
+    await settle(1000);
+    expect(repository.calls).toContain('complete s1');
+    expect(tracker.marked.map(dateText)).toEqual(['2026-03-07']);
+    expect([tracker.marked[0]!.getHours(), tracker.marked[0]!.getMinutes()]).toEqual([0, 0]);
+    expect(queryClient.getQueryState(trackerDayEntryProvider('2026-03-07').queryKey)?.isInvalidated).toBe(
+      true,
+    );
+    expect(
+      screen.getByText('Workout complete \u2014 great session! Day marked as trained.'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Open' })).toBeInTheDocument();
+  });
+});
+
+describe('the session page after the auto finish', () => {
+  test('opens its exercises read-only', async () => {
+    const repository = new SetLogRepository();
+    repository.logs = [setLog(1, { completed: true }), setLog(2)];
+    repository.exercises = [exercise('a', 'Bench')];
+    repository.todaySession = session();
+    repository.completeSession = async () => {
+      repository.todaySession = session({ completed_at: '2026-03-07T10:00:00Z' });
+    };
+    RestCueService.install({
+      notifications: new FakeLocalNotifications(),
+      audio: new FakeAudioCue(),
+      haptics: new FakeHaptics(),
+      clock: systemClock,
+    });
+    renderPlanPage(<SessionOpener />, repository, { lifecycle: new FakeAppLifecycle() });
+    fireEvent.click(screen.getByRole('button', { name: 'Open' }));
+    await settle(400);
+    fireEvent.click(screen.getByRole('group', { name: 'Bench' }));
+    await settle(400);
+    await tap(2);
+    await settle(1500);
+    expect(screen.getByText(/great session/)).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('group', { name: 'Bench' }));
+    await settle(400);
+    expect(screen.getByText(/your entries are locked/)).toBeInTheDocument();
+    expect(circle(2)).toBeDisabled();
   });
 });
 

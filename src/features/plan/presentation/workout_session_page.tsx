@@ -21,6 +21,7 @@ import {
   sessionProgressProvider,
   trainingCalendarProvider,
   trainingExercisesProvider,
+  workoutSessionProvider,
 } from '../data/plan_providers';
 import type { TrainingDay, TrainingExercise } from '../data/training_models';
 import type { WorkoutSession } from '../data/workout_models';
@@ -61,8 +62,11 @@ export function exerciseSubtitle(exercise: TrainingExercise, completedSets: numb
     .join(' \u00b7 ');
 }
 
-function WorkoutSession_({ day, session }: WorkoutSessionPageProps) {
+function WorkoutSession_({ day, session: opened }: WorkoutSessionPageProps) {
   const queryClient = useQueryClient();
+  // Watched so that an exercise page's auto finish reaches this page: exercises opened after it are read-only.
+  const todaySession = useQuery(workoutSessionProvider(opened.trainingDayId)).data;
+  const session = todaySession?.id === opened.id ? todaySession : opened;
   const navigator = useNavigator();
   const stillShown = useStillShown();
   const { showSnackBar } = useSnackBar();
