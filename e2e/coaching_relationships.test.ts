@@ -2,11 +2,10 @@ import { readFile } from 'node:fs/promises';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, test } from 'vitest';
-import { pageEnterMs } from '../src/core/navigation/page_layer';
 import { WebSocket } from 'ws';
 import { TrackerEntry } from '../src/features/tracker/data/tracker_entry';
 import { trackerEntriesToCsv } from '../src/features/tracker/data/tracker_csv';
-import { launchPhone, screenshot, systemWithPhone, type Phone } from './harness';
+import { launchPhone, screenshot, systemWithPhone, type Phone, must, settledScreenshot } from './harness';
 
 const password = 'correct-horse-7';
 const tag = crypto.randomUUID().slice(0, 8);
@@ -50,17 +49,6 @@ async function openMyCoaching(page: Page) {
   await coachingButton(page).click();
   await page.getByText('My coaching', { exact: true }).click();
   await page.getByRole('heading', { name: 'My coaching' }).waitFor();
-}
-
-/** A screenshot once the page that slid in has settled. */
-async function settledScreenshot(page: Page, name: string) {
-  await page.waitForTimeout(pageEnterMs + 100);
-  await screenshot(page, name);
-}
-
-function must<T>({ data, error }: { data: T | null; error: unknown }): T {
-  if (error) throw error;
-  return data as T;
 }
 
 const trackerRows = (client: SupabaseClient, userId: string) =>

@@ -10,6 +10,7 @@ import { createServer } from 'vite';
 import type { AppServe } from '../scripts/app_server';
 import { startSystem as startLocalSystem, type RunningSystem } from '../scripts/system';
 import { afterAll, beforeAll } from 'vitest';
+import { pageEnterMs } from '../src/core/navigation/page_layer';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const screenshotFolder = join(repoRoot, 'e2e', 'screenshots');
@@ -298,6 +299,18 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(screenshotFolder, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/** A screenshot once the page that slid in has settled. */
+export async function settledScreenshot(page: Page, name: string): Promise<string> {
+  await page.waitForTimeout(pageEnterMs + 150);
+  return screenshot(page, name);
+}
+
+/** The data of a supabase-js answer, or its error thrown. */
+export function must<T>({ data, error }: { data: T | null; error: unknown }): T {
+  if (error) throw error;
+  return data as T;
 }
 
 /** Signs a new user up through the app's own pages and waits for the signed-in shell. */

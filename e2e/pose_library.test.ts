@@ -5,7 +5,15 @@ import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
 import { pageEnterMs } from '../src/core/navigation/page_layer';
-import { screenshot, signedInClient, signOutInApp, signUpNewUser, systemWithPhone } from './harness';
+import {
+  screenshot,
+  signedInClient,
+  signOutInApp,
+  signUpNewUser,
+  systemWithPhone,
+  must,
+  settledScreenshot,
+} from './harness';
 import { seedCaptures } from './pose_library_seed';
 
 const password = 'correct-horse-7';
@@ -18,16 +26,6 @@ const button = (page: Page, name: string | RegExp) =>
 const tiles = (page: Page) => page.getByRole('button', { name: /^Capture / });
 const selectionBar = (page: Page) => page.getByRole('toolbar', { name: 'Selection' });
 const viewerHeading = (page: Page) => page.getByRole('heading', { name: /^Front double biceps · / });
-
-async function settledScreenshot(page: Page, name: string) {
-  await page.waitForTimeout(pageEnterMs + 150);
-  await screenshot(page, name);
-}
-
-function must<T>({ data, error }: { data: T | null; error: unknown }): T {
-  if (error) throw error;
-  return data as T;
-}
 
 /** Ten captures over three poses, newest on Dec 19; the oldest front double biceps is the reference. */
 const captures = [
