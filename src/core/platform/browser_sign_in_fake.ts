@@ -10,7 +10,7 @@ export class FakeBrowserSignIn implements BrowserSignIn {
   abandoned = 0;
   blocked = false;
   cancel = false;
-  callbackWith: (url: string, callback: string) => string = (_url, callback) => callback;
+  callbackWith: (url: string, callback: string) => string | Promise<string> = (_url, callback) => callback;
 
   prepare(): void {
     if (this.blocked) throw new BrowserSignInError(popupBlockedText, 'blocked');
@@ -24,6 +24,6 @@ export class FakeBrowserSignIn implements BrowserSignIn {
   authenticate(url: string, callback: string): Promise<string> {
     this.opened.push({ url, callback });
     if (this.cancel) return Promise.reject(new BrowserSignInError(signInCancelledText, 'cancelled'));
-    return Promise.resolve(this.callbackWith(url, callback));
+    return Promise.resolve().then(() => this.callbackWith(url, callback));
   }
 }
