@@ -29,11 +29,10 @@ describe('BrowserInstagramAppShare', () => {
   });
 
   test.each([
-    ['a dismissed sheet is done', Promise.reject(new DOMException('x', 'AbortError')), true, 'success'],
-    ['a browser that cannot share files', Promise.resolve(), false, shareSheetUnavailable],
+    ['a dismissed sheet is done', () => Promise.reject(new DOMException('x', 'AbortError')), true, 'success'],
+    ['a browser that cannot share files', () => Promise.resolve(), false, shareSheetUnavailable],
   ])('%s', async (_case, result, canShare, status) => {
-    result.catch(() => undefined);
-    stubNavigator(result, canShare);
+    stubNavigator(result(), canShare);
     expect(await share.shareToFeed(jpeg('a.jpg'), '')).toBe(status);
   });
 
