@@ -12,7 +12,9 @@ import { callbackPageText, showSignInCallbackPage } from './sign_in_callback_pag
 const callback = 'http://127.0.0.1:5173/instagram-callback/';
 
 function fakePopup() {
-  return { location: { href: 'about:blank' }, close: vi.fn() } as unknown as Window & { close: ReturnType<typeof vi.fn> };
+  return { location: { href: 'about:blank' }, close: vi.fn() } as unknown as Window & {
+    close: ReturnType<typeof vi.fn>;
+  };
 }
 
 function post(address: unknown) {

@@ -124,7 +124,10 @@ function showWaitingDialog(onCancel: () => void): HTMLDialogElement {
     event.preventDefault();
     onCancel();
   });
-  dialog.append(text, cancel);
+  const backdrop = document.createElement('style');
+  backdrop.textContent = 'dialog.dravendal-sign-in-wait::backdrop { background: rgba(0, 0, 0, 0.5); }';
+  dialog.className = 'dravendal-sign-in-wait';
+  dialog.append(backdrop, text, cancel);
   document.body.appendChild(dialog);
   if (typeof dialog.showModal === 'function') dialog.showModal();
   else dialog.setAttribute('open', '');

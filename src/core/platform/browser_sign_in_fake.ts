@@ -1,4 +1,9 @@
-import { BrowserSignInError, popupBlockedText, signInCancelledText, type BrowserSignIn } from './browser_sign_in';
+import {
+  BrowserSignInError,
+  popupBlockedText,
+  signInCancelledText,
+  type BrowserSignIn,
+} from './browser_sign_in';
 
 /**
  * A sign-in for tests: records what it was asked to open and answers with `callbackWith`

@@ -15,7 +15,8 @@ export interface InstagramAppShare {
 export const shareSheetUnavailable = 'share sheet unavailable';
 
 // The smallest JPEG header is enough for canShare to judge the type.
-const probeJpeg = () => new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], 'probe.jpg', { type: 'image/jpeg' });
+const probeJpeg = () =>
+  new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], 'probe.jpg', { type: 'image/jpeg' });
 
 /**
  * The web reaches Instagram only through the system share sheet, and has no story

@@ -7,7 +7,11 @@ export const callbackPageText = 'You can close this window.';
  * Opened by hand (no script opened it), it stays and says so. It never starts the app,
  * so its code is never taken for a sign-in code of the backend.
  */
-export function showSignInCallbackPage(root: HTMLElement, location: Pick<Location, 'href'>, close: () => void) {
+export function showSignInCallbackPage(
+  root: HTMLElement,
+  location: Pick<Location, 'href'>,
+  close: () => void,
+) {
   const channel = new BroadcastChannel(signInCallbackChannel);
   channel.postMessage(location.href);
   channel.close();

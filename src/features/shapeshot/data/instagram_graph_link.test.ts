@@ -53,7 +53,10 @@ function consenting(choice: 'allow' | 'cancel', rewrite: (callback: URL) => URL 
 
 async function userRepository(signIn = new FakeBrowserSignIn()) {
   const { client } = await t.signUpUser();
-  return { repository: new InstagramGraphRepository(client, signIn, callbackUrl, sessionUserId(client)), signIn };
+  return {
+    repository: new InstagramGraphRepository(client, signIn, callbackUrl, sessionUserId(client)),
+    signIn,
+  };
 }
 
 const jpeg = () => {
@@ -103,13 +106,19 @@ describe('the Instagram link against the local backend and the fake Graph API', 
 
   test('server failures come back as their friendly texts, and close the waiting window', async () => {
     const signedOut = new FakeBrowserSignIn();
-    const anonymous = new InstagramGraphRepository(t.client(), signedOut, callbackUrl, () => Promise.resolve('u1'));
-    await expect(anonymous.connect()).rejects.toThrow('Please sign in to Dravendal first, then connect Instagram.');
+    const anonymous = new InstagramGraphRepository(t.client(), signedOut, callbackUrl, () =>
+      Promise.resolve('u1'),
+    );
+    await expect(anonymous.connect()).rejects.toThrow(
+      'Please sign in to Dravendal first, then connect Instagram.',
+    );
     expect(signedOut.abandoned).toBe(1);
 
     await writeSecrets('META_APP_SECRET');
     const { repository, signIn } = await userRepository();
-    await expect(repository.connect()).rejects.toThrow(/^Meta app credentials are not set on the server yet\./);
+    await expect(repository.connect()).rejects.toThrow(
+      /^Meta app credentials are not set on the server yet\./,
+    );
     expect([signIn.abandoned, signIn.opened]).toEqual([1, []]);
   });
 

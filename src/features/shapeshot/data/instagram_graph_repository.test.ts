@@ -54,7 +54,10 @@ describe('codeFromCallback', () => {
     [at('code=c1&state=s1'), 'c1'],
     [at('code=c1&state=s1', '/instagram-callback'), 'c1'],
     [at('code=c1&state=s1', '/login-callback/'), new Error('Unexpected OAuth callback.')],
-    [`https://elsewhere.example.test/instagram-callback/?code=c1&state=s1`, new Error('Unexpected OAuth callback.')],
+    [
+      `https://elsewhere.example.test/instagram-callback/?code=c1&state=s1`,
+      new Error('Unexpected OAuth callback.'),
+    ],
     [at('code=c1&state=s2'), new Error('Unexpected OAuth callback.')],
     [at('code=c1'), new Error('Unexpected OAuth callback.')],
     [at('error=access_denied&error_description=User+said+no&state=s1'), new Error('User said no')],
@@ -99,8 +102,11 @@ describe('a function call that never reached the function', () => {
     '%s passes on unchanged and closes the waiting window',
     async (error) => {
       const signIn = new FakeBrowserSignIn();
-      const repository = new InstagramGraphRepository(failingClient(error), signIn, 'https://a.test/cb/', () =>
-        Promise.resolve('u1'),
+      const repository = new InstagramGraphRepository(
+        failingClient(error),
+        signIn,
+        'https://a.test/cb/',
+        () => Promise.resolve('u1'),
       );
       await expect(repository.disconnect()).rejects.toBe(error);
       await expect(repository.connect()).rejects.toBe(error);

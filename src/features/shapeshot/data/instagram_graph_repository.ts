@@ -2,7 +2,12 @@ import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import type { BrowserSignIn } from '../../../core/platform/browser_sign_in';
 import { isCallbackAddress } from '../../../core/platform/browser_sign_in';
 import type { CurrentUserId } from '../../../core/providers/current_user_id';
-import { InstagramConnection, optionalText, parseLenientDate, type InstagramPublishType } from './instagram_connection';
+import {
+  InstagramConnection,
+  optionalText,
+  parseLenientDate,
+  type InstagramPublishType,
+} from './instagram_connection';
 
 type Json = Record<string, unknown>;
 
@@ -86,7 +91,9 @@ export class InstagramGraphRepository {
     if (!error) return data;
     if (!(error instanceof FunctionsHttpError)) throw error;
     const response = error.context as Response;
-    throw new Error(_friendlyFunctionError(name, response.status, _errorFromDetails(await detailsOf(response))));
+    throw new Error(
+      _friendlyFunctionError(name, response.status, _errorFromDetails(await detailsOf(response))),
+    );
   }
 }
 
@@ -136,9 +143,14 @@ export function _friendlyFunctionError(name: string, status: number, detail: str
   const d = (detail ?? '').toLowerCase();
   if (status === 404 || d.includes('not found'))
     return 'Instagram server functions are not deployed yet. Ask your admin to deploy the Supabase instagram-* edge functions.';
-  if (['meta_app_id', 'meta_app_secret', 'meta app not configured', 'must be configured'].some((s) => d.includes(s)))
+  if (
+    ['meta_app_id', 'meta_app_secret', 'meta app not configured', 'must be configured'].some((s) =>
+      d.includes(s),
+    )
+  )
     return 'Meta app credentials are not set on the server yet. Use “Share collage to Instagram” below for now, or set META_APP_ID and META_APP_SECRET in Supabase secrets (see docs/SUPABASE.md).';
-  if (name.includes('oauth') && status === 401) return 'Please sign in to Dravendal first, then connect Instagram.';
+  if (name.includes('oauth') && status === 401)
+    return 'Please sign in to Dravendal first, then connect Instagram.';
   if (detail) return detail;
   return `Instagram request failed (HTTP ${status}).`;
 }

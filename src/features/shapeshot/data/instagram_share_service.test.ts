@@ -1,6 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import { FakeClipboard } from '../../../core/platform/clipboard_fake';
-import { FakeInstagramAppShare } from '../../../core/platform/instagram_app_share_fake';
+import {
+  FakeInstagramAppShare,
+  type InstagramHandOff,
+} from '../../../core/platform/instagram_app_share_fake';
 import { MemoryTemporaryFolder } from '../../../core/platform/memory_temporary_folder';
 import { FakeShareSheet } from '../../../core/platform/share_sheet_fake';
 import { InstagramShareService, _ensureOk, type CollageGallery } from './instagram_share_service';
@@ -24,6 +27,8 @@ class FakeGallery implements CollageGallery {
   };
 }
 
+const feedFiles = (handOff: InstagramHandOff | undefined) => (handOff?.kind === 'feed' ? handOff.files : []);
+
 function kit(options: { metaAppId?: string; gallery?: FakeGallery } = {}) {
   const appShare = new FakeInstagramAppShare();
   const shareSheet = new FakeShareSheet();
@@ -39,7 +44,8 @@ function kit(options: { metaAppId?: string; gallery?: FakeGallery } = {}) {
     webBaseUrl: 'https://app.example.test',
     metaAppId: options.metaAppId,
   });
-  const collage = (name: string) => temporary.writeBytes(`igshare_1/${name}`, new Uint8Array([0xff, 0xd8, 1]));
+  const collage = (name: string) =>
+    temporary.writeBytes(`igshare_1/${name}`, new Uint8Array([0xff, 0xd8, 1]));
   return { service, appShare, shareSheet, clipboard, gallery, temporary, collage };
 }
 
@@ -62,7 +68,7 @@ describe('shareFeed', () => {
     const { service, appShare, clipboard, collage } = kit();
     expect(await service.shareFeed('Peak week', [await collage('a.jpg')])).toBe('instagramApp');
     expect(appShare.handOffs).toMatchObject([{ kind: 'feed', caption: 'Peak week' }]);
-    expect(appShare.handOffs[0]!.files[0]).toMatchObject({ name: 'a.jpg', type: 'image/jpeg' });
+    expect(feedFiles(appShare.handOffs[0])[0]).toMatchObject({ name: 'a.jpg', type: 'image/jpeg' });
     expect(clipboard.written).toEqual(['Peak week']);
   });
 
@@ -71,7 +77,7 @@ describe('shareFeed', () => {
     await service.shareFeed('', [await collage('a.jpg'), await collage('b.jpg')]);
     expect(appShare.handOffs).toHaveLength(1);
     expect(appShare.handOffs[0]).not.toHaveProperty('caption');
-    expect(appShare.handOffs[0]!.files.map((f) => f.name)).toEqual(['a.jpg', 'b.jpg']);
+    expect(feedFiles(appShare.handOffs[0]).map((f) => f.name)).toEqual(['a.jpg', 'b.jpg']);
     expect(clipboard.written).toEqual([]);
   });
 
@@ -149,7 +155,13 @@ describe('saveCollageToPhotos', () => {
 test('isInstagramInstalled is true only for a true "instagram" entry, and never fails', async () => {
   const { service, appShare } = kit();
   const answers = [];
-  for (const apps of [{ instagram: true }, { instagram: false }, { whatsapp: true }, new Error('no bridge')]) {
+  const cases: (Record<string, boolean> | Error)[] = [
+    { instagram: true },
+    { instagram: false },
+    { whatsapp: true },
+    new Error('no bridge'),
+  ];
+  for (const apps of cases) {
     appShare.apps = apps;
     answers.push(await service.isInstagramInstalled());
   }

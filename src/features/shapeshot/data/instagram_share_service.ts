@@ -41,7 +41,9 @@ export class InstagramShareService {
     const { appShare, clipboard } = this.services;
     const files = await Promise.all(imageFiles.map(jpegFile));
     const status =
-      files.length === 1 ? await appShare.shareToFeed(files[0]!, caption) : await appShare.shareToFeedMultiple(files);
+      files.length === 1
+        ? await appShare.shareToFeed(files[0]!, caption)
+        : await appShare.shareToFeedMultiple(files);
     _ensureOk(status, 'Instagram Feed');
     if (caption !== '') await clipboard.writeText(caption);
     return 'instagramApp';
@@ -62,7 +64,11 @@ export class InstagramShareService {
   }
 
   /** Opens the system share sheet; a file gone from the temporary folder fails before it opens. */
-  async shareViaSheet(text: string, files: readonly TemporaryFile[], origin: ShareOrigin | null): Promise<void> {
+  async shareViaSheet(
+    text: string,
+    files: readonly TemporaryFile[],
+    origin: ShareOrigin | null,
+  ): Promise<void> {
     for (const file of files)
       if (!(await this.services.temporary.exists(file.name)))
         throw new Error('Share file missing — try rebuilding the preview.');
@@ -119,5 +125,7 @@ export function _ensureOk(status: string, what: string): void {
 }
 
 async function jpegFile(file: TemporaryFile): Promise<File> {
-  return new File([(await file.bytes()) as Uint8Array<ArrayBuffer>], baseName(file.name), { type: 'image/jpeg' });
+  return new File([(await file.bytes()) as Uint8Array<ArrayBuffer>], baseName(file.name), {
+    type: 'image/jpeg',
+  });
 }
