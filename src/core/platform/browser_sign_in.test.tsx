@@ -41,6 +41,14 @@ describe('isCallbackAddress', () => {
   ])('%s is %s', (address, expected) => {
     expect(isCallbackAddress(address, callback)).toBe(expected);
   });
+
+  test.each([
+    ['io.supabase.dravendal://instagram-callback?code=1', true],
+    ['io.supabase.dravendal://login-callback?code=1', false],
+    ['other.app://instagram-callback?code=1', false],
+  ])('against the phone address, %s is %s', (address, expected) => {
+    expect(isCallbackAddress(address, 'io.supabase.dravendal://instagram-callback')).toBe(expected);
+  });
 });
 
 describe('PopupBrowserSignIn', () => {

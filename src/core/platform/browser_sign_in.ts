@@ -31,12 +31,17 @@ export interface BrowserSignIn {
   authenticate(url: string, callback: string): Promise<string>;
 }
 
-/** Whether `address` is on the callback page `callback` (same origin and path, the slash optional). */
+/** Whether `address` is on the callback page `callback` (same scheme, host and path; the slash optional). */
 export function isCallbackAddress(address: string, callback: string): boolean {
   try {
     const at = new URL(address);
     const expected = new URL(callback);
-    return at.origin === expected.origin && trimSlash(at.pathname) === trimSlash(expected.pathname);
+    // Not the origin: every custom scheme's is "null".
+    return (
+      at.protocol === expected.protocol &&
+      at.host === expected.host &&
+      trimSlash(at.pathname) === trimSlash(expected.pathname)
+    );
   } catch {
     return false;
   }
