@@ -1,44 +1,30 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFile } from 'node:fs/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { FakeBrowserSignIn } from '../../../core/platform/browser_sign_in_fake';
 import { sessionUserId } from '../../../core/providers/current_user_id';
-import { startFakeMetaGraph, type FakeMetaGraph } from '../../../../server/testing/fake_meta_graph';
+import { startFakeInstagram, type FakeInstagram } from '../../../../scripts/fake_instagram';
 import { startTestBackend, type TestBackend } from '../../../../server/testing/test_backend';
 import { InstagramGraphRepository } from './instagram_graph_repository';
 
-const callbackUrl = 'http://127.0.0.1:5173/instagram-callback/';
+const appUrl = 'http://127.0.0.1:5173/';
+const callbackUrl = `${appUrl}instagram-callback/`;
 let t: TestBackend;
-let graph: FakeMetaGraph;
-let secretsDir: string;
-let secretsFile: string;
-const tokenKey = randomBytes(32).toString('base64');
-
-const writeSecrets = (omit?: string) => {
-  const all: Record<string, string> = { ...graph.functionSecrets(), INSTAGRAM_TOKEN_KEY: tokenKey };
-  if (omit) delete all[omit];
-  return writeFile(secretsFile, JSON.stringify({ '*': all }));
-};
+let fake: FakeInstagram;
 
 beforeAll(async () => {
-  graph = await startFakeMetaGraph({ redirectUri: callbackUrl });
-  secretsDir = await mkdtemp(join(tmpdir(), 'instagram-link-'));
-  secretsFile = join(secretsDir, 'function_secrets.json');
-  await writeSecrets();
-  process.env.BACKEND_FUNCTION_SECRETS = secretsFile;
+  fake = await startFakeInstagram();
   t = await startTestBackend();
 });
 afterAll(async () => {
   await t?.stop();
-  await graph?.stop();
-  await rm(secretsDir, { recursive: true, force: true });
+  await fake?.stop();
   delete process.env.BACKEND_FUNCTION_SECRETS;
 });
 beforeEach(async () => {
-  graph.reset();
-  await writeSecrets();
+  fake.graph.reset();
+  // Writes the functions' secrets afresh, pointing the sign-in back at the app's page.
+  await fake.useCallback(appUrl);
 });
 
 /** Answers the fake's consent page as a person would, and follows it to the callback address. */
@@ -46,7 +32,7 @@ function consenting(choice: 'allow' | 'cancel', rewrite: (callback: URL) => URL 
   return async (url: string): Promise<string> => {
     const page = await (await fetch(url)).text();
     const link = new RegExp(`id="${choice}" href="([^"]+)"`).exec(page)![1]!.replace(/&amp;/g, '&');
-    const decided = await fetch(new URL(link, graph.url), { redirect: 'manual' });
+    const decided = await fetch(new URL(link, fake.graph.url), { redirect: 'manual' });
     return rewrite(new URL(decided.headers.get('location')!)).toString();
   };
 }
@@ -81,8 +67,8 @@ describe('the Instagram link against the local backend and the fake Graph API', 
     const image = jpeg();
     const mediaId = await repository.publish('Peak week', image, 'feed');
     expect(mediaId).not.toBe('');
-    expect(graph.published.at(-1)).toMatchObject({ id: mediaId, caption: 'Peak week' });
-    expect(Buffer.compare(graph.published.at(-1)!.image, Buffer.from(image))).toBe(0);
+    expect(fake.graph.published.at(-1)).toMatchObject({ id: mediaId, caption: 'Peak week' });
+    expect(Buffer.compare(fake.graph.published.at(-1)!.image, Buffer.from(image))).toBe(0);
 
     await repository.disconnect();
     expect(await repository.fetchConnection()).toBeNull();
@@ -114,7 +100,7 @@ describe('the Instagram link against the local backend and the fake Graph API', 
     );
     expect(signedOut.abandoned).toBe(1);
 
-    await writeSecrets('META_APP_SECRET');
+    await writeFile(process.env.BACKEND_FUNCTION_SECRETS!, JSON.stringify({ '*': {} }));
     const { repository, signIn } = await userRepository();
     await expect(repository.connect()).rejects.toThrow(
       /^Meta app credentials are not set on the server yet\./,

@@ -1,5 +1,5 @@
 import { FunctionsFetchError, FunctionsRelayError, type SupabaseClient } from '@supabase/supabase-js';
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { FakeBrowserSignIn } from '../../../core/platform/browser_sign_in_fake';
 import {
   InstagramGraphRepository,
@@ -109,10 +109,25 @@ describe('a function call that never reached the function', () => {
         () => Promise.resolve('u1'),
       );
       await expect(repository.disconnect()).rejects.toBe(error);
-      await expect(repository.connect()).rejects.toBe(error);
+      const connecting = repository.connect();
+      // Opened in the tap's own turn: a window opened after an await is blocked.
+      expect(signIn.prepared).toBe(1);
+      await expect(connecting).rejects.toBe(error);
       expect([signIn.prepared, signIn.abandoned, signIn.opened]).toEqual([1, 1, []]);
     },
   );
+
+  test('a blocked popup fails before any function is called', async () => {
+    const signIn = new FakeBrowserSignIn();
+    signIn.blocked = true;
+    const invoke = vi.fn();
+    const client = { functions: { invoke } } as unknown as SupabaseClient;
+    const repository = new InstagramGraphRepository(client, signIn, 'https://a.test/cb/', () =>
+      Promise.resolve('u1'),
+    );
+    await expect(repository.connect()).rejects.toThrow('Allow pop-ups for Dravendal to connect Instagram.');
+    expect(invoke).not.toHaveBeenCalled();
+  });
 
   test('a start answer without a url closes the window', async () => {
     const signIn = new FakeBrowserSignIn();
