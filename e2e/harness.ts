@@ -8,6 +8,7 @@ import { type Browser, type BrowserContext, type Page, chromium } from 'playwrig
 import WebSocket from 'ws';
 import { createServer } from 'vite';
 import type { AppServe } from '../scripts/app_server';
+import { startFakeInstagram, type FakeInstagram } from '../scripts/fake_instagram';
 import { startSystem as startLocalSystem, type RunningSystem } from '../scripts/system';
 import { afterAll, beforeAll } from 'vitest';
 import { pageEnterMs } from '../src/core/navigation/page_layer';
@@ -161,6 +162,8 @@ export interface SystemWithPhoneOptions {
   /** A browser profile on disk instead of a private window, as an installed app has. */
   keptProfile?: boolean;
   camera?: PhoneCamera;
+  /** The Instagram functions talk to the fake Meta, as `DRAVENDAL_FAKE_INSTAGRAM=1 npm start` has them. */
+  fakeInstagram?: boolean;
 }
 
 /**
@@ -170,18 +173,23 @@ export interface SystemWithPhoneOptions {
 export function systemWithPhone(options: SystemWithPhoneOptions = {}): {
   readonly system: RunningSystem;
   readonly phone: Phone;
+  readonly fakeInstagram: FakeInstagram;
 } {
   let system: RunningSystem | undefined;
   let phone: Phone | undefined;
   let profileDir: string | undefined;
+  let fakeInstagram: FakeInstagram | undefined;
   beforeAll(async () => {
+    if (options.fakeInstagram) fakeInstagram = await startFakeInstagram();
     system = await startSystem({ serve: options.serve });
+    await fakeInstagram?.useCallback(system.appUrl);
     if (options.keptProfile) profileDir = await mkdtemp(join(tmpdir(), 'dravendal-profile-'));
     phone = await launchPhone({ profileDir, camera: options.camera });
   });
   afterAll(async () => {
     await phone?.close();
     await system?.stop();
+    await fakeInstagram?.stop();
     if (profileDir) await rm(profileDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   });
   const started = <T>(value: T | undefined): T => {
@@ -194,6 +202,9 @@ export function systemWithPhone(options: SystemWithPhoneOptions = {}): {
     },
     get phone() {
       return started(phone);
+    },
+    get fakeInstagram() {
+      return started(fakeInstagram);
     },
   };
 }

@@ -6,7 +6,13 @@ import { PlatformProvider, browserPlatform } from './core/platform/platform';
 import { setAppServices } from './core/providers/app_services';
 import { authLayerOf } from './core/providers/auth_layer';
 import { createBackendClient } from './core/providers/backend_client';
-import { backendSettingsFrom, sessionStorageKey } from './core/providers/backend_settings';
+import {
+  backendSettingsFrom,
+  instagramCallbackUrl,
+  sessionStorageKey,
+} from './core/providers/backend_settings';
+import { isCallbackAddress } from './core/platform/browser_sign_in';
+import { showSignInCallbackPage } from './core/platform/sign_in_callback_page';
 import { completeLoginCallback } from './core/providers/login_callback';
 import { registerServiceWorker } from './app/service_worker_registration';
 import { loadMainShell } from './app/main_shell_chunk';
@@ -14,6 +20,11 @@ import { sweepTemporaryFolderAfterFirstFrame } from './core/platform/temporary_f
 
 /** Starts the app: the backend client and its stored session, the services, then the root view. */
 export async function main(): Promise<void> {
+  // Before any backend client: the sign-in's code on this page is Instagram's, not a login's.
+  if (isCallbackAddress(window.location.href, instagramCallbackUrl())) {
+    showSignInCallbackPage(document.getElementById('root')!, window.location, () => window.close());
+    return;
+  }
   const root = createRoot(document.getElementById('root')!);
   const show = (content: ReactNode) => root.render(<StrictMode>{content}</StrictMode>);
   let platform;

@@ -15,6 +15,7 @@ import { OpfsDocumentsFolder } from './opfs_documents_folder';
 import { opfsDirectory } from './opfs_directory';
 import { OpfsTemporaryFolder } from './opfs_temporary_folder';
 import type { PreferencesStore } from './preferences_store';
+import { BrowserInstagramAppShare, type InstagramAppShare } from './instagram_app_share';
 import { BrowserShareSheet, type ShareSheet } from './share_sheet';
 import { BrowserScreenWakeLock, type ScreenWakeLock } from './screen_wake_lock';
 import { BrowserTextRecognizer } from './ocr/browser_text_recognizer';
@@ -48,6 +49,8 @@ export interface Platform {
   camera?: Camera;
   /** The vibration motor; the browser's where absent. */
   haptics?: Haptics;
+  /** The Instagram app's share targets; the browser's share sheet where absent. */
+  instagramAppShare?: InstagramAppShare;
 }
 
 /** localStorage, and the private file system's folders "documents" and "tmp". */
@@ -165,6 +168,12 @@ export function useCamera(): Camera {
 
 export function useHaptics(): Haptics {
   return useContext(PlatformContext)?.haptics ?? browserHaptics;
+}
+
+const browserInstagramAppShare = new BrowserInstagramAppShare();
+
+export function useInstagramAppShare(): InstagramAppShare {
+  return useContext(PlatformContext)?.instagramAppShare ?? browserInstagramAppShare;
 }
 
 /** The temporary folder of the platform; the browser's where there is none. */

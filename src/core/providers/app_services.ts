@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { QueryClient } from '@tanstack/react-query';
+import type { BrowserSignIn } from '../platform/browser_sign_in';
 import type { DocumentsFolder } from '../platform/documents_folder';
 import type { PreferencesStore } from '../platform/preferences_store';
 import type { VisionServices } from '../platform/vision/vision_services';
@@ -15,6 +16,8 @@ export interface AppServices {
   queryClient: QueryClient;
   /** The on-device detectors; the browser's MediaPipe solutions when absent. */
   vision?: VisionServices;
+  /** Third-party sign-ins in a window of their own; a popup when absent. */
+  browserSignIn?: BrowserSignIn;
 }
 
 let current: AppServices | null = null;

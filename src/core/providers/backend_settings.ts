@@ -11,6 +11,9 @@ export const phoneLoginCallbackUrl = 'io.supabase.dravendal://login-callback/';
 
 export const loginCallbackPath = '/login-callback/';
 
+/** The app's page the Instagram sign-in returns to; the server's INSTAGRAM_REDIRECT_URI must be the same address. */
+export const instagramCallbackPath = '/instagram-callback/';
+
 type BuildEnv = Record<string, string | boolean | undefined>;
 
 export function backendSettingsFrom(env: BuildEnv): BackendSettings {
@@ -26,6 +29,11 @@ export function backendSettingsFrom(env: BuildEnv): BackendSettings {
  */
 export function authRedirectUrlFrom(env: BuildEnv, origin: string): string {
   return text(env.DRAVENDAL_AUTH_REDIRECT_URL) || new URL(loginCallbackPath, origin).toString();
+}
+
+/** Where the Instagram sign-in comes back to: the build's own callback page unless set. */
+export function instagramCallbackUrlFrom(env: BuildEnv, origin: string): string {
+  return text(env.DRAVENDAL_INSTAGRAM_CALLBACK_URL) || new URL(instagramCallbackPath, origin).toString();
 }
 
 /**
@@ -48,6 +56,11 @@ function text(value: string | boolean | undefined): string {
 /** The recovery redirect of this build. */
 export function authRedirectUrl(): string {
   return authRedirectUrlFrom(import.meta.env, window.location.origin);
+}
+
+/** The Instagram callback address of this build. */
+export function instagramCallbackUrl(): string {
+  return instagramCallbackUrlFrom(import.meta.env, window.location.origin);
 }
 
 /** The web base address of this build; Node (tests) has no origin of its own. */
