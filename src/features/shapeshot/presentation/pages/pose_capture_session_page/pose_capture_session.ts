@@ -428,7 +428,8 @@ export class PoseCaptureSession {
       frameWidth: size.width,
       frameHeight: size.height,
       referenceTorsoFraction: finite(metrics.torsoFraction),
-      referenceCenterFraction: finite(metrics.bodyCenterXFraction),
+      // Live frames give no mask, so their centre and the reference's both come from landmarks.
+      referenceCenterFraction: finite(metrics.landmarkCenterXFraction),
       ...(referencePortrait !== undefined && { referencePortrait }),
       ...(metrics.visibleLandmarks.length > 0 && {
         referenceVisibleLandmarks: new Set(metrics.visibleLandmarks),
