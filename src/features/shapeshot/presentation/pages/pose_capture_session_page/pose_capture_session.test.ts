@@ -112,6 +112,34 @@ describe('frames', () => {
     await kit.frames(1);
     expect(kit.vision.calls.pose).toBe(3);
   });
+
+  it('asks the face detector only what the pose can use: faces for front, the yaw for rear', async () => {
+    const kit = await started(sessionKit({ poses: ['frontLatSpread', 'sideChest', 'rearLatSpread'] }));
+    const seen: [string, number, number][] = [];
+    for (const pose of ['frontLatSpread', 'sideChest', 'rearLatSpread']) {
+      await kit.frames(3);
+      seen.push([pose, kit.vision.calls.pose, kit.vision.calls.face]);
+      kit.session.skipPose();
+      await seconds(2.5);
+    }
+    expect(seen).toEqual([
+      ['frontLatSpread', 1, 1],
+      ['sideChest', 2, 1],
+      ['rearLatSpread', 3, 2],
+    ]);
+    expect(kit.vision.yawAsked).toEqual([false, true]);
+  });
+
+  it('a rear pose facing the camera is told to turn away: the yaw reaches the scoring', async () => {
+    const kit = await started(sessionKit({ poses: ['rearLatSpread'] }));
+    kit.matcher.real = true;
+    kit.vision.faces = [{ width: 100, height: 100, yawDegrees: 10 }];
+    await kit.frames(3);
+    expect(kit.session.state.facingCue).toBe('TURN AWAY FROM CAMERA');
+    kit.vision.faces = [{ width: 100, height: 100, yawDegrees: 50 }];
+    await kit.frames(3);
+    expect(kit.session.state.facingCue).toBeNull();
+  });
 });
 
 describe('readiness countdown and the first capture', () => {

@@ -32,7 +32,7 @@ export const phoneFrame: CameraFrame = {
 
 /**
  * Scores a test sets: the match's angle part (the others are 1) and the readiness parts;
- * with `real` set, matches are scored for real.
+ * with `real` set, both are scored for real.
  */
 export class ScriptedMatcher extends PoseMatchService {
   matchScore = 0;
@@ -57,8 +57,11 @@ export class ScriptedMatcher extends PoseMatchService {
     };
   }
 
-  override scoreReferenceReadiness(): PoseRefReadiness {
+  override scoreReferenceReadiness(
+    ...args: Parameters<PoseMatchService['scoreReferenceReadiness']>
+  ): PoseRefReadiness {
     this.calls.readiness++;
+    if (this.real) return super.scoreReferenceReadiness(...args);
     return new PoseRefReadiness(this.readyScore, 1, 1, true, [], 0, this.ready, undefined);
   }
 }
