@@ -80,7 +80,10 @@ export function openMediapipeFaceDetector(): FaceDetector {
   const releaseDetection = faceDetectionSolution.acquire();
   const releaseMesh = faceMeshSolution.acquire();
   return {
-    async detect(image: VisionImage, { yaw: withYaw = true }: FaceDetectOptions = {}): Promise<DetectedFace[]> {
+    async detect(
+      image: VisionImage,
+      { yaw: withYaw = true }: FaceDetectOptions = {},
+    ): Promise<DetectedFace[]> {
       const boxes = await faceDetectionSolution.run(async (detector) => {
         latest.detections = null;
         await detector.send({ image: image as SolutionImage });
