@@ -77,12 +77,9 @@ describe('the capture session with the fake camera at phone size', () => {
 
   test('second session: front lat spread matches its reference; side chest is skipped', async () => {
     const { page } = run.phone;
-    // The reference's centre is its mask's box, which takes in the ball and the door behind
-    // the man, so he matches himself at about 75 %: the lowest threshold lets him pass.
-    await page.evaluate(() => localStorage.setItem('shapeshot.captureThreshold', '0.7'));
     await startSession(page);
     await waitForPose(page, 'Pose 1 of 2');
-    await page.getByText(/^Similarity (7\d|8\d|9\d|100) % of 70 %/).waitFor({ timeout: 60_000 });
+    await page.getByText(/^Similarity (9\d|100) % of 90 %/).waitFor({ timeout: 60_000 });
     await screenshot(page, 'capture_session_matching');
     await waitForPose(page, 'Pose 2 of 2');
     await screenshot(page, 'capture_session_side_chest_below');
@@ -93,7 +90,7 @@ describe('the capture session with the fake camera at phone size', () => {
     const stored = await rows();
     expect(stored).toHaveLength(3);
     expect(stored[2]).toMatchObject({ pose: 'front_lat_spread', reference: false });
-    expect(stored[2]!.match_score).toBeGreaterThanOrEqual(0.7);
+    expect(stored[2]!.match_score).toBeGreaterThanOrEqual(0.9);
     expect(stored[0]).toMatchObject({ pose: 'front_lat_spread', reference: true });
   });
 

@@ -7,8 +7,13 @@ export interface DetectedFace {
   readonly yawDegrees?: number;
 }
 
+export interface FaceDetectOptions {
+  /** Whether to measure the largest face's yaw (the costlier half of the work); default yes. */
+  yaw?: boolean;
+}
+
 /** The on-device face detector: faces at least a tenth of the image wide. */
 export interface FaceDetector {
-  detect(image: VisionImage): Promise<DetectedFace[]>;
+  detect(image: VisionImage, options?: FaceDetectOptions): Promise<DetectedFace[]>;
   close(): void;
 }

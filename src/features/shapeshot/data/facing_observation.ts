@@ -17,6 +17,16 @@ export class FacingObservation {
     return new FacingObservation(faces.length > 0, largest?.yawDegrees);
   }
 
+  /**
+   * What of the face detector's answer can change a judgement for a pose of this facing:
+   * a side pose (or one of either facing) is never turned away; a front pose only needs
+   * to know whether a face is seen; a rear pose also tells front from side by the yaw.
+   */
+  static needed(expected: PoseFacing): 'nothing' | 'faces' | 'yaw' {
+    if (expected === 'rear') return 'yaw';
+    return expected === 'front' ? 'faces' : 'nothing';
+  }
+
   /** Rear without a face, side when turned 35° or more, else front. */
   inferFacing(): Exclude<PoseFacing, 'either'> {
     if (!this.hasFace) return 'rear';

@@ -12,6 +12,20 @@ describe('PoseReferenceMetrics', () => {
     expect(metrics.bodyCenterXFraction).toBe(0.5);
   });
 
+  test('the landmark centre follows the 18 keys when measured, and is left out when not', () => {
+    const measured = new PoseReferenceMetrics({ ...sampleMetrics, landmarkCenterXPx: 432 });
+    const json = JSON.parse(JSON.stringify(measured.toJson())) as Record<string, unknown>;
+    expect(Object.keys(json)).toEqual([...Object.keys(sampleMetrics), 'landmarkCenterXPx']);
+    expect(PoseReferenceMetrics.fromJson(json)).toEqual(measured);
+    expect(measured.landmarkCenterXFraction).toBe(0.4);
+    expect(measured.bodyCenterXFraction).toBe(0.5);
+
+    const unmeasured = new PoseReferenceMetrics(sampleMetrics);
+    expect(Object.keys(unmeasured.toJson())).toEqual(Object.keys(sampleMetrics));
+    // Files written before the key existed read as unmeasured.
+    expect(PoseReferenceMetrics.fromJson({ ...sampleMetrics }).landmarkCenterXFraction).toBeNaN();
+  });
+
   test.each([['torsoLengthPx'], ['bodyCenterXPx'], ['stdL']])('a non-finite %s cannot be written', (key) => {
     const metrics = new PoseReferenceMetrics({ ...sampleMetrics, [key]: Number.NaN });
     expect(() => metrics.toJson()).toThrow(key);
@@ -50,6 +64,7 @@ describe('PoseReferenceMetrics', () => {
     ['a text height', { imageHeight: '1920' }],
     ['a missing required key', { meanR: undefined }],
     ['a null optional key', { meanL: null }],
+    ['a text landmark centre', { landmarkCenterXPx: '360' }],
     ['landmarks that are no list', { visibleLandmarks: 'nose' }],
   ])('refuses %s', (_name, change) => {
     expect(() => PoseReferenceMetrics.fromJson({ ...sampleMetrics, ...change })).toThrow();

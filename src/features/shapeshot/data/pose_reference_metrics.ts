@@ -8,9 +8,14 @@ export interface PoseReferenceMetricsFields extends BodyColourStats {
   bodyHeightPx: number;
   bodyCenterXPx: number;
   visibleLandmarks: readonly string[];
+  /**
+   * The body's middle from the shoulders and hips, measured as on live frames; NaN when not
+   * measured. Files written before it existed lack the key.
+   */
+  landmarkCenterXPx?: number;
 }
 
-type NumberKey = Exclude<keyof PoseReferenceMetricsFields, 'visibleLandmarks'>;
+type NumberKey = Exclude<keyof PoseReferenceMetricsFields, 'visibleLandmarks' | 'landmarkCenterXPx'>;
 
 // In file order; `true` marks keys a file must have.
 const numberKeys: readonly [NumberKey, boolean, number][] = [
@@ -52,10 +57,12 @@ export class PoseReferenceMetrics implements PoseReferenceMetricsFields {
   readonly stdA!: number;
   readonly stdLabB!: number;
   readonly visibleLandmarks: readonly string[];
+  readonly landmarkCenterXPx: number;
 
   constructor(fields: PoseReferenceMetricsFields) {
     for (const [key] of numberKeys) (this as Record<NumberKey, number>)[key] = fields[key];
     this.visibleLandmarks = [...fields.visibleLandmarks];
+    this.landmarkCenterXPx = fields.landmarkCenterXPx ?? Number.NaN;
   }
 
   /** The torso's share of the image height; NaN when it was not measured. */
@@ -66,11 +73,25 @@ export class PoseReferenceMetrics implements PoseReferenceMetricsFields {
 
   /** The body's middle as a share of the image width; NaN for an empty mask. */
   get bodyCenterXFraction(): number {
-    const c = this.bodyCenterXPx;
-    return Number.isFinite(c) && c >= 0 && this.imageWidth > 0 ? c / this.imageWidth : Number.NaN;
+    return this.widthFraction(this.bodyCenterXPx);
   }
 
-  /** All 18 keys in order; throws on a NaN or infinite value, which JSON cannot hold. */
+  /**
+   * The landmarks' middle as a share of the image width, the centre live frames are compared
+   * with (the mask's box also takes in what the person holds or stands against); NaN when unknown.
+   */
+  get landmarkCenterXFraction(): number {
+    return this.widthFraction(this.landmarkCenterXPx);
+  }
+
+  private widthFraction(x: number): number {
+    return Number.isFinite(x) && x >= 0 && this.imageWidth > 0 ? x / this.imageWidth : Number.NaN;
+  }
+
+  /**
+   * The 18 keys in order, then the landmark centre when it was measured; throws on a NaN or
+   * infinite value of the 18, which JSON cannot hold.
+   */
   toJson(): Record<string, unknown> {
     const json: Record<string, unknown> = {};
     for (const [key] of numberKeys) {
@@ -79,6 +100,7 @@ export class PoseReferenceMetrics implements PoseReferenceMetricsFields {
       json[key] = value;
     }
     json.visibleLandmarks = [...this.visibleLandmarks];
+    if (Number.isFinite(this.landmarkCenterXPx)) json.landmarkCenterXPx = this.landmarkCenterXPx;
     return json;
   }
 
@@ -102,9 +124,14 @@ export class PoseReferenceMetrics implements PoseReferenceMetricsFields {
     }
     const names = map.visibleLandmarks;
     if (names !== undefined && !Array.isArray(names)) throw new Error('Reference metrics: visibleLandmarks');
+    const center = map.landmarkCenterXPx;
+    if (center !== undefined && typeof center !== 'number') {
+      throw new Error('Reference metrics: landmarkCenterXPx is not a number');
+    }
     return new PoseReferenceMetrics({
       ...(fields as Record<NumberKey, number>),
       visibleLandmarks: (names ?? []).map(String),
+      landmarkCenterXPx: center ?? Number.NaN,
     });
   }
 }

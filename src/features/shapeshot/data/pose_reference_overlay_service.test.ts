@@ -93,6 +93,7 @@ describe('ensureAssets', () => {
       imageHeight: 64,
       torsoLengthPx: 300,
       bodyHeightPx: 56,
+      landmarkCenterXPx: 360,
     });
     expect(assets!.metrics.visibleLandmarks).toHaveLength(33);
     expect(vision.modes).toEqual(['single']);
@@ -104,7 +105,7 @@ describe('ensureAssets', () => {
     const again = service();
     vision.calls.segment = 0;
     const assets = await again.ensureAssets(capture());
-    expect(assets!.metrics.torsoLengthPx).toBe(300);
+    expect(assets!.metrics).toMatchObject({ torsoLengthPx: 300, landmarkCenterXPx: 360 });
     expect([downloads.length, vision.calls.segment, bakes]).toEqual([1, 0, 1]);
   });
 

@@ -6,7 +6,7 @@ import type { RoutineRunner } from '../../../core/workers/routines';
 import type { PoseCapture } from './pose_capture';
 import { localCopyPath, type LocalPoseFile } from './pose_files';
 import type { PoseImageRoutines } from './pose_image_routines';
-import { torsoLength } from './pose_measures';
+import { bodyCenterXPx, torsoLength } from './pose_measures';
 import { PoseReferenceMetrics } from './pose_reference_metrics';
 
 const version = 'v4';
@@ -118,6 +118,7 @@ export class PoseReferenceOverlayService {
 
     let mask: SegmentationMask | null;
     let torso = Number.NaN;
+    let center = Number.NaN;
     const names: string[] = [];
     let detectorAnswered = true;
     try {
@@ -134,6 +135,7 @@ export class PoseReferenceOverlayService {
         const [pose] = await this.deps.detector.detect(loaded.image, { mode: 'single' });
         if (pose) {
           torso = torsoLength(pose) ?? Number.NaN;
+          center = bodyCenterXPx(pose) ?? Number.NaN;
           for (const [kind, landmark] of pose) if (landmark.likelihood >= 0.4) names.push(kind);
         }
       } catch {
@@ -154,7 +156,12 @@ export class PoseReferenceOverlayService {
     await documents.writeBytes(paths.edges, baked.edgesPng);
     await documents.writeBytes(paths.refBody, baked.refBodyPng);
     const { silhouettePng: _s, edgesPng: _e, refBodyPng: _r, ...measures } = baked;
-    const metrics = new PoseReferenceMetrics({ ...measures, torsoLengthPx: torso, visibleLandmarks: names });
+    const metrics = new PoseReferenceMetrics({
+      ...measures,
+      torsoLengthPx: torso,
+      visibleLandmarks: names,
+      landmarkCenterXPx: center,
+    });
     let json: Record<string, unknown>;
     try {
       json = metrics.toJson();

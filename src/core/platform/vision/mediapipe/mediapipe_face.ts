@@ -1,6 +1,6 @@
 import type { FaceDetection, Results as DetectionResults } from '@mediapipe/face_detection';
 import type { FaceMesh, Results as MeshResults } from '@mediapipe/face_mesh';
-import type { DetectedFace, FaceDetector } from '../face_detector';
+import type { DetectedFace, FaceDetectOptions, FaceDetector } from '../face_detector';
 import type { VisionImage } from '../vision_image';
 import { prefersCpuInference } from './cpu_inference';
 import { mediapipeGlobal, type SolutionImage } from './mediapipe_globals';
@@ -80,7 +80,10 @@ export function openMediapipeFaceDetector(): FaceDetector {
   const releaseDetection = faceDetectionSolution.acquire();
   const releaseMesh = faceMeshSolution.acquire();
   return {
-    async detect(image: VisionImage): Promise<DetectedFace[]> {
+    async detect(
+      image: VisionImage,
+      { yaw: withYaw = true }: FaceDetectOptions = {},
+    ): Promise<DetectedFace[]> {
       const boxes = await faceDetectionSolution.run(async (detector) => {
         latest.detections = null;
         await detector.send({ image: image as SolutionImage });
@@ -95,6 +98,7 @@ export function openMediapipeFaceDetector(): FaceDetector {
           }));
       });
       if (boxes.length === 0) return [];
+      if (!withYaw) return boxes.map((b) => ({ width: b.width, height: b.height }));
       const largest = boxes.reduce((a, b) => (b.width * b.height > a.width * a.height ? b : a));
       const yaw = await yawOf(image, largest);
       return boxes.map((b) => ({

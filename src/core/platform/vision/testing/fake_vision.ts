@@ -1,5 +1,5 @@
 import { nodeImageCodec } from '../../image/node_image_codec';
-import type { DetectedFace, FaceDetector } from '../face_detector';
+import type { DetectedFace, FaceDetectOptions, FaceDetector } from '../face_detector';
 import type { DetectedPose, PoseDetectOptions, PoseDetector } from '../pose_detector';
 import type { SegmentationMask, SelfieSegmenter } from '../selfie_segmenter';
 import type { LoadedVisionImage, VisionImage, VisionImageLoader } from '../vision_image';
@@ -20,6 +20,8 @@ export class FakeVision implements VisionServices {
   mask: Answer<SegmentationMask | null> = null;
   readonly calls = { pose: 0, face: 0, segment: 0, load: 0 };
   readonly modes: PoseDetectOptions['mode'][] = [];
+  /** Whether each face detection asked for the yaw. */
+  readonly yawAsked: boolean[] = [];
   open = 0;
 
   openPoseDetector(): PoseDetector {
@@ -34,9 +36,12 @@ export class FakeVision implements VisionServices {
 
   openFaceDetector(): FaceDetector {
     return this.handle({
-      detect: (image: VisionImage) => {
+      detect: async (image: VisionImage, options: FaceDetectOptions = {}) => {
         this.calls.face += 1;
-        return answer(this.faces, image);
+        const yaw = options.yaw ?? true;
+        this.yawAsked.push(yaw);
+        const faces = await answer(this.faces, image);
+        return yaw ? faces : faces.map(({ width, height }) => ({ width, height }));
       },
     });
   }

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PoseAudioSettings } from '../../../data/pose_audio_service';
+import { bodyCenterXPx, torsoLength } from '../../../data/pose_measures';
+import { PoseReferenceMetrics } from '../../../data/pose_reference_metrics';
+import { sampleMetrics } from '../../../data/testing/sample_metrics';
 import { deferred, flush, referenceOf, sampleAssets, sessionKit } from './testing/session_fakes';
 
 beforeEach(() => void vi.useFakeTimers({ now: new Date(2026, 5, 1, 9, 0) }));
@@ -109,6 +112,34 @@ describe('frames', () => {
     await kit.frames(1);
     expect(kit.vision.calls.pose).toBe(3);
   });
+
+  it('asks the face detector only what the pose can use: faces for front, the yaw for rear', async () => {
+    const kit = await started(sessionKit({ poses: ['frontLatSpread', 'sideChest', 'rearLatSpread'] }));
+    const seen: [string, number, number][] = [];
+    for (const pose of ['frontLatSpread', 'sideChest', 'rearLatSpread']) {
+      await kit.frames(3);
+      seen.push([pose, kit.vision.calls.pose, kit.vision.calls.face]);
+      kit.session.skipPose();
+      await seconds(2.5);
+    }
+    expect(seen).toEqual([
+      ['frontLatSpread', 1, 1],
+      ['sideChest', 2, 1],
+      ['rearLatSpread', 3, 2],
+    ]);
+    expect(kit.vision.yawAsked).toEqual([false, true]);
+  });
+
+  it('a rear pose facing the camera is told to turn away: the yaw reaches the scoring', async () => {
+    const kit = await started(sessionKit({ poses: ['rearLatSpread'] }));
+    kit.matcher.real = true;
+    kit.vision.faces = [{ width: 100, height: 100, yawDegrees: 10 }];
+    await kit.frames(3);
+    expect(kit.session.state.facingCue).toBe('TURN AWAY FROM CAMERA');
+    kit.vision.faces = [{ width: 100, height: 100, yawDegrees: 50 }];
+    await kit.frames(3);
+    expect(kit.session.state.facingCue).toBeNull();
+  });
 });
 
 describe('readiness countdown and the first capture', () => {
@@ -197,6 +228,39 @@ describe('match countdown', () => {
     kit.matcher.matchScore = 0.84;
     await kit.frames(3);
     expect(kit.session.state.armed).toBe(false);
+  });
+
+  it('a frame of the reference itself is centred on it, though the mask box lies elsewhere', async () => {
+    const kit = sessionKit();
+    kit.matcher.real = true;
+    kit.store.references = new Map([['frontLatSpread', referenceOf('frontLatSpread')]]);
+    // Measured from the same landmarks; the mask also took in a ball held out to one side.
+    kit.overlay.assets = {
+      ...sampleAssets(),
+      metrics: new PoseReferenceMetrics({
+        ...sampleMetrics,
+        imageWidth: 720,
+        imageHeight: 1280,
+        torsoLengthPx: torsoLength(kit.man)!,
+        bodyCenterXPx: 0.59 * 720,
+        landmarkCenterXPx: bodyCenterXPx(kit.man)!,
+        visibleLandmarks: [...kit.man.keys()],
+      }),
+    };
+    await started(kit);
+    await kit.frames(3);
+    expect(kit.session.state.centerOffset).toBeCloseTo(0, 9);
+    expect(kit.session.state.sizeRatio).toBeCloseTo(1, 9);
+  });
+
+  it('a reference without a landmark centre leaves the centre unjudged', async () => {
+    const kit = sessionKit();
+    kit.matcher.real = true;
+    kit.store.references = new Map([['frontLatSpread', referenceOf('frontLatSpread')]]);
+    kit.overlay.assets = sampleAssets();
+    await started(kit);
+    await kit.frames(3);
+    expect(kit.session.state).toMatchObject({ centerOffset: null, readinessMode: false });
   });
 
   it('never passes when the match is not ok', async () => {

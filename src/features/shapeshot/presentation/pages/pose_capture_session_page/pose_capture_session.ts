@@ -341,9 +341,12 @@ export class PoseCaptureSession {
     try {
       const image = this.deps.frames.visionImage(input);
       if (!image || !this.detector || !this.faceDetector) return;
-      // Both detectors read the same drawn picture, one after the other.
+      // Both detectors read the same drawn picture, one after the other: they share the one
+      // thread, where running them at once gains nothing. The face only as far as it can matter.
       const poses = await this.detector.detect(image, { mode: 'stream' });
-      const faces = await this.faceDetector.detect(image);
+      const needed = FacingObservation.needed(BodybuildingPoseLabel.facing(pose));
+      const faces =
+        needed === 'nothing' ? [] : await this.faceDetector.detect(image, { yaw: needed === 'yaw' });
       if (!this.shown || this.current.capturing || this.current.error !== null) return;
       const facing = this.facingFromFaces(faces);
       this.set({ readinessMode: this.refMetrics === null });
@@ -428,7 +431,8 @@ export class PoseCaptureSession {
       frameWidth: size.width,
       frameHeight: size.height,
       referenceTorsoFraction: finite(metrics.torsoFraction),
-      referenceCenterFraction: finite(metrics.bodyCenterXFraction),
+      // Live frames give no mask, so their centre and the reference's both come from landmarks.
+      referenceCenterFraction: finite(metrics.landmarkCenterXFraction),
       ...(referencePortrait !== undefined && { referencePortrait }),
       ...(metrics.visibleLandmarks.length > 0 && {
         referenceVisibleLandmarks: new Set(metrics.visibleLandmarks),

@@ -30,16 +30,21 @@ export const phoneFrame: CameraFrame = {
   planes: [{ bytes: new Uint8Array(4), bytesPerRow: 1280 }],
 };
 
-/** Scores a test sets: the match's angle part (the others are 1) and the readiness parts. */
+/**
+ * Scores a test sets: the match's angle part (the others are 1) and the readiness parts;
+ * with `real` set, both are scored for real.
+ */
 export class ScriptedMatcher extends PoseMatchService {
   matchScore = 0;
   ok = true;
   readyScore = 0;
   ready = false;
+  real = false;
   calls = { match: 0, readiness: 0 };
 
-  override score(): PoseMatch {
+  override score(...args: Parameters<PoseMatchService['score']>): PoseMatch {
     this.calls.match++;
+    if (this.real) return super.score(...args);
     return {
       angleScore: this.matchScore,
       scaleScore: 1,
@@ -52,8 +57,11 @@ export class ScriptedMatcher extends PoseMatchService {
     };
   }
 
-  override scoreReferenceReadiness(): PoseRefReadiness {
+  override scoreReferenceReadiness(
+    ...args: Parameters<PoseMatchService['scoreReferenceReadiness']>
+  ): PoseRefReadiness {
     this.calls.readiness++;
+    if (this.real) return super.scoreReferenceReadiness(...args);
     return new PoseRefReadiness(this.readyScore, 1, 1, true, [], 0, this.ready, undefined);
   }
 }
