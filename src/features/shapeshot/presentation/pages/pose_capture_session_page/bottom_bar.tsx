@@ -64,7 +64,12 @@ export function BottomBar(props: BottomBarProps) {
         sx={{ py: '10px' }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: '4px' }}>
-        <CircularSecondary icon={<SkipNext />} caption="Skip" label="Skip" onTap={capturing ? null : props.onSkip} />
+        <CircularSecondary
+          icon={<SkipNext />}
+          caption="Skip"
+          label="Skip"
+          onTap={capturing ? null : props.onSkip}
+        />
         <MatchOrb
           score={props.score}
           passing={props.passing}

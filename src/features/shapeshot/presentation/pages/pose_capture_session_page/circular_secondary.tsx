@@ -17,7 +17,15 @@ export function CircularSecondary({
 }) {
   const disabled = onTap === null;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px', opacity: disabled ? 0.4 : 1 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: '4px',
+        opacity: disabled ? 0.4 : 1,
+      }}
+    >
       <IconButton
         aria-label={label}
         disabled={disabled}

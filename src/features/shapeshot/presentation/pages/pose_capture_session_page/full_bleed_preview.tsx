@@ -4,7 +4,13 @@ import type { LocalPoseFile } from '../../../data/pose_files';
 import { useGhostImageUrl, type GhostFileReader } from './ghost_image_url';
 import { cueColours, ghostOpacities } from './session_cues';
 
-const stretched = { position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' } as const;
+const stretched = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  pointerEvents: 'none',
+} as const;
 
 /**
  * The camera picture at its own aspect ratio on black, with the reference body and the
@@ -35,7 +41,8 @@ export function FullBleedPreview({
     if (!element) return;
     if (element.srcObject !== stream) element.srcObject = stream;
     const measure = () => {
-      if (element.videoWidth > 0 && element.videoHeight > 0) setAspect(element.videoWidth / element.videoHeight);
+      if (element.videoWidth > 0 && element.videoHeight > 0)
+        setAspect(element.videoWidth / element.videoHeight);
     };
     element.addEventListener('loadedmetadata', measure);
     element.addEventListener('resize', measure);
@@ -59,9 +66,23 @@ export function FullBleedPreview({
           transform: mirrored ? 'scaleX(-1)' : 'none',
         }}
       >
-        <Box component="video" ref={video} autoPlay muted playsInline aria-label="Camera preview" sx={{ ...stretched, objectFit: 'fill' }} />
+        <Box
+          component="video"
+          ref={video}
+          autoPlay
+          muted
+          playsInline
+          aria-label="Camera preview"
+          sx={{ ...stretched, objectFit: 'fill' }}
+        />
         {bodyUrl && layers.body > 0 && (
-          <Box component="img" src={bodyUrl} alt="" data-testid="reference-body" sx={{ ...stretched, opacity: layers.body }} />
+          <Box
+            component="img"
+            src={bodyUrl}
+            alt=""
+            data-testid="reference-body"
+            sx={{ ...stretched, opacity: layers.body }}
+          />
         )}
         {ghostUrl && layers.ghost > 0 && (
           <Box

@@ -57,8 +57,8 @@ export function LightingConfigurator({
       <Box>
         <Typography sx={{ fontWeight: 700 }}>Lighting comparison</Typography>
         <Typography sx={caption}>
-          Re-grades each new capture so muscle tones line up with the reference photo. A coach can pick the matching
-          algorithm to fit their comparison style.
+          Re-grades each new capture so muscle tones line up with the reference photo. A coach can pick the
+          matching algorithm to fit their comparison style.
         </Typography>
       </Box>
       <Box>

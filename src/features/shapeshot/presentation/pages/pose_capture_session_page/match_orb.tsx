@@ -40,8 +40,20 @@ export function MatchOrb({
         transition: 'box-shadow 220ms ease',
       }}
     >
-      <Box component="svg" viewBox={`0 0 ${size} ${size}`} sx={{ position: 'absolute', inset: 0 }} aria-hidden>
-        <circle cx={size / 2} cy={size / 2} r={radius} fill="none" stroke="rgba(255,255,255,0.14)" strokeWidth={stroke} />
+      <Box
+        component="svg"
+        viewBox={`0 0 ${size} ${size}`}
+        sx={{ position: 'absolute', inset: 0 }}
+        aria-hidden
+      >
+        <circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          fill="none"
+          stroke="rgba(255,255,255,0.14)"
+          strokeWidth={stroke}
+        />
         <circle
           data-testid="orb-ring"
           cx={size / 2}
@@ -73,7 +85,11 @@ export function MatchOrb({
       >
         {centre.kind === 'spinner' && <CircularProgress aria-label="Capturing" sx={{ color: 'white' }} />}
         {centre.kind === 'countdown' && (
-          <Box component="span" aria-label="Timer countdown" sx={{ fontSize: 52, fontWeight: 200, lineHeight: 1 }}>
+          <Box
+            component="span"
+            aria-label="Timer countdown"
+            sx={{ fontSize: 52, fontWeight: 200, lineHeight: 1 }}
+          >
             {centre.seconds}
           </Box>
         )}
@@ -82,7 +98,12 @@ export function MatchOrb({
             <Box
               component="span"
               aria-label="Score"
-              sx={{ fontSize: 38, fontWeight: 700, lineHeight: 1, color: passing ? cueColours.green : 'white' }}
+              sx={{
+                fontSize: 38,
+                fontWeight: 700,
+                lineHeight: 1,
+                color: passing ? cueColours.green : 'white',
+              }}
             >
               {centre.percent}
             </Box>

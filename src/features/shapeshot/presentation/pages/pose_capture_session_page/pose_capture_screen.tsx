@@ -182,7 +182,13 @@ function LiveStack({ session, readFile }: Omit<ScreenProps, 'openSettings'>) {
       <Box
         data-testid="capture-flash"
         data-on={flash}
-        sx={{ ...fill, pointerEvents: 'none', bgcolor: '#34C759', opacity: flash ? 0.45 : 0, transition: 'opacity 80ms linear' }}
+        sx={{
+          ...fill,
+          pointerEvents: 'none',
+          bgcolor: '#34C759',
+          opacity: flash ? 0.45 : 0,
+          transition: 'opacity 80ms linear',
+        }}
       />
       <Cues session={session} />
       <TopBlock session={session} />
@@ -190,7 +196,13 @@ function LiveStack({ session, readFile }: Omit<ScreenProps, 'openSettings'>) {
       {capturing && (
         <Box
           data-testid="capturing-cover"
-          sx={{ ...fill, bgcolor: 'rgba(0,0,0,0.54)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          sx={{
+            ...fill,
+            bgcolor: 'rgba(0,0,0,0.54)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
           <CircularProgress aria-label="Saving capture" sx={{ color: 'white' }} />
         </Box>

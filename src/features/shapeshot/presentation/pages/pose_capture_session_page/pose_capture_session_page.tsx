@@ -1,5 +1,10 @@
 import { useEffect, useState } from 'react';
-import { definePage, showModalBottomSheet, useAppSnackBar, useNavigator } from '../../../../../core/navigation';
+import {
+  definePage,
+  showModalBottomSheet,
+  useAppSnackBar,
+  useNavigator,
+} from '../../../../../core/navigation';
 import { mediapipeVision } from '../../../../../core/platform/vision/mediapipe/mediapipe_vision';
 import {
   useAppLifecycle,
@@ -80,10 +85,14 @@ function PoseCaptureSessionView() {
   if (!session) return null;
   const openSettings = () => {
     if (!session.canOpenSettings) return;
-    void showModalBottomSheet(navigator, (close) => <SessionSettingsSheet session={session} close={() => close()} />, {
-      fullHeight: true,
-      transparent: true,
-    });
+    void showModalBottomSheet(
+      navigator,
+      (close) => <SessionSettingsSheet session={session} close={() => close()} />,
+      {
+        fullHeight: true,
+        transparent: true,
+      },
+    );
   };
   return <PoseCaptureScreen session={session} readFile={readGhostFile} openSettings={openSettings} />;
 }

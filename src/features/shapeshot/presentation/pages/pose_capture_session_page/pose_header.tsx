@@ -4,7 +4,11 @@ import PersonOutline from '@mui/icons-material/PersonOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { BodybuildingPoseLabel, type BodybuildingPose, type PoseFacing } from '../../../data/bodybuilding_pose';
+import {
+  BodybuildingPoseLabel,
+  type BodybuildingPose,
+  type PoseFacing,
+} from '../../../data/bodybuilding_pose';
 import { cueColours } from './session_cues';
 
 const facingIcons: Record<PoseFacing, typeof Person> = {
@@ -40,7 +44,15 @@ export function DirectionBadge({ pose }: { pose: BodybuildingPose }) {
 }
 
 /** "POSE n OF m", the pose's name and its facing. */
-export function PoseHeader({ pose, number, count }: { pose: BodybuildingPose; number: number; count: number }) {
+export function PoseHeader({
+  pose,
+  number,
+  count,
+}: {
+  pose: BodybuildingPose;
+  number: number;
+  count: number;
+}) {
   return (
     <Box
       sx={{
@@ -54,7 +66,9 @@ export function PoseHeader({ pose, number, count }: { pose: BodybuildingPose; nu
       }}
     >
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: '2px', color: 'rgba(255,255,255,0.7)' }}>
+        <Typography
+          sx={{ fontSize: 11, fontWeight: 700, letterSpacing: '2px', color: 'rgba(255,255,255,0.7)' }}
+        >
           {`POSE ${number} OF ${count}`}
         </Typography>
         <Typography component="h2" sx={{ fontSize: 24, fontWeight: 800, color: 'white' }} noWrap>

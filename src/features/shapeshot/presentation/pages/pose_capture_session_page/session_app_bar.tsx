@@ -56,14 +56,24 @@ export function SessionAppBar({
       </Typography>
       <Tooltip title={ghost.tooltip}>
         <span>
-          <IconButton aria-label={ghost.tooltip} disabled={!ghostEnabled} onClick={onGhost} sx={{ color: 'white' }}>
+          <IconButton
+            aria-label={ghost.tooltip}
+            disabled={!ghostEnabled}
+            onClick={onGhost}
+            sx={{ color: 'white' }}
+          >
             <GhostIcon />
           </IconButton>
         </span>
       </Tooltip>
       <Tooltip title="Camera framing">
         <span>
-          <IconButton aria-label="Camera framing" disabled={!settingsEnabled} onClick={onSettings} sx={{ color: 'white' }}>
+          <IconButton
+            aria-label="Camera framing"
+            disabled={!settingsEnabled}
+            onClick={onSettings}
+            sx={{ color: 'white' }}
+          >
             <Tune />
           </IconButton>
         </span>

@@ -68,7 +68,10 @@ describe('cue animations', () => {
     ];
     for (const [p, opacity, scale] of cases) {
       const f = chevronFrame(p);
-      expect([f.opacity, f.scale].map((x) => +x.toFixed(4)), `phase ${p}`).toEqual([opacity, scale]);
+      expect(
+        [f.opacity, f.scale].map((x) => +x.toFixed(4)),
+        `phase ${p}`,
+      ).toEqual([opacity, scale]);
     }
   });
 

@@ -36,7 +36,12 @@ function Heading({ title, text, value }: { title: string; text: string; value?: 
   );
 }
 
-function SwitchRow(props: { title: string; text: string; checked: boolean; onChange: (on: boolean) => void }) {
+function SwitchRow(props: {
+  title: string;
+  text: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
       <Box sx={{ flex: 1 }}>
@@ -108,7 +113,9 @@ function SessionSliders({ session }: { session: PoseCaptureSession }) {
           text="How closely your pose must match before the photo auto-fires."
           value={`${percent(s.threshold)}%`}
         />
-        {pose && <Typography sx={caption}>{`Currently editing: ${BodybuildingPoseLabel.label(pose)}`}</Typography>}
+        {pose && (
+          <Typography sx={caption}>{`Currently editing: ${BodybuildingPoseLabel.label(pose)}`}</Typography>
+        )}
         <Slider
           aria-label="Capture sensitivity"
           min={0.7}
@@ -216,7 +223,16 @@ export function SessionSettingsSheet({ session, close }: { session: PoseCaptureS
         borderTopRightRadius: '20px',
       }}
     >
-      <Box sx={{ width: 40, height: 4, borderRadius: '2px', bgcolor: 'rgba(255,255,255,0.3)', mx: 'auto', mt: '8px' }} />
+      <Box
+        sx={{
+          width: 40,
+          height: 4,
+          borderRadius: '2px',
+          bgcolor: 'rgba(255,255,255,0.3)',
+          mx: 'auto',
+          mt: '8px',
+        }}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '16px', py: '4px' }}>
         <Tune />
         <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
@@ -251,7 +267,10 @@ export function SessionSettingsSheet({ session, close }: { session: PoseCaptureS
             />
             <Divider />
             <Typography sx={{ fontWeight: 700 }}>Image quality</Typography>
-            <LightingConfigurator settings={session.lightingSettings} update={(next) => void updateLighting(next)} />
+            <LightingConfigurator
+              settings={session.lightingSettings}
+              update={(next) => void updateLighting(next)}
+            />
           </>,
         )}
       </Box>
