@@ -12,7 +12,7 @@ const run = systemWithPhone({ serve: 'preview', camera: join(poseFixtureDir, 'ma
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });
-const sessionTitle = (page: Page) => page.getByRole('heading', { name: 'Capture session' });
+const sessionTitle = (page: Page) => page.getByRole('heading', { name: /^Pose \d+ of \d+$/ });
 
 async function startSession(page: Page) {
   await button(page, 'Start capture').click();
@@ -82,7 +82,11 @@ describe('the capture session with the fake camera at phone size', () => {
     await page.evaluate(() => localStorage.setItem('shapeshot.captureThreshold', '0.7'));
     await startSession(page);
     await waitForPose(page, 'Pose 1 of 2');
-    await page.getByText(/^Similarity (7\d|8\d|9\d|100) % of 70 %/).waitFor({ timeout: 60_000 });
+    await page.getByLabel('Similarity target').filter({ hasText: '70%' }).waitFor();
+    await page
+      .getByLabel('Score', { exact: true })
+      .filter({ hasText: /^(7\d|8\d|9\d|100)$/ })
+      .waitFor({ timeout: 60_000 });
     await screenshot(page, 'capture_session_matching');
     await waitForPose(page, 'Pose 2 of 2');
     await screenshot(page, 'capture_session_side_chest_below');
