@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
-import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import type { LightingMode, LightingScope, LightingSettings } from '../../../data/lighting_settings';
 import { cueColours } from './session_cues';
+import { SheetSlider, sheetCaption } from './sheet_slider';
 
 export const lightingModeLabels: Record<LightingMode, string> = {
   off: 'Off (raw capture)',
@@ -30,16 +30,7 @@ const scopeDescriptions: Record<LightingScope, string> = {
 };
 
 const percent = (v: number) => `${Math.round(v * 100)}%`;
-const caption = { fontSize: 12.5, color: 'rgba(255,255,255,0.7)' } as const;
-
-function ValueRow({ title, value }: { title: string; value: string }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-      <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
-      <Typography sx={{ fontWeight: 700 }}>{value}</Typography>
-    </Box>
-  );
-}
+const caption = sheetCaption;
 
 /** The grade of new captures: algorithm, strength, definition boost and scope. */
 export function LightingConfigurator({
@@ -79,31 +70,29 @@ export function LightingConfigurator({
         <Typography sx={{ ...caption, mt: '6px' }}>{modeDescriptions[settings.mode]}</Typography>
       </Box>
       <Box data-testid="strength-block" sx={dimmed}>
-        <ValueRow title="Strength" value={percent(settings.strength)} />
-        <Slider
-          aria-label="Strength"
+        <SheetSlider
+          title="Strength"
+          value={percent(settings.strength)}
+          footnote="0% = save as-shot, 100% = full colour match."
           min={0}
           max={1}
           step={0.01}
-          value={settings.strength}
+          current={settings.strength}
           disabled={off}
-          onChange={(_e, v) => update(settings.copyWith({ strength: v as number }))}
+          onChange={(strength) => update(settings.copyWith({ strength }))}
         />
-        <Typography sx={caption}>0% = save as-shot, 100% = full colour match.</Typography>
       </Box>
       {settings.mode === 'labReinhardLBoost' && (
-        <Box>
-          <ValueRow title="Definition boost" value={percent(settings.lBoost)} />
-          <Slider
-            aria-label="Definition boost"
-            min={0}
-            max={1}
-            step={0.01}
-            value={settings.lBoost}
-            onChange={(_e, v) => update(settings.copyWith({ lBoost: v as number }))}
-          />
-          <Typography sx={caption}>Sigmoid curve on the L channel — emphasises striations.</Typography>
-        </Box>
+        <SheetSlider
+          title="Definition boost"
+          value={percent(settings.lBoost)}
+          footnote="Sigmoid curve on the L channel — emphasises striations."
+          min={0}
+          max={1}
+          step={0.01}
+          current={settings.lBoost}
+          onChange={(lBoost) => update(settings.copyWith({ lBoost }))}
+        />
       )}
       <Box data-testid="scope-block" sx={dimmed}>
         <Typography sx={{ fontWeight: 600, mb: '6px' }}>Apply grade to</Typography>

@@ -14,6 +14,7 @@ import { BodybuildingPoseLabel } from '../../../data/bodybuilding_pose';
 import type { LightingSettings } from '../../../data/lighting_settings';
 import type { PoseAudioSettings } from '../../../data/pose_audio_service';
 import { LightingConfigurator } from './lighting_configurator';
+import { SheetSlider, sheetCaption } from './sheet_slider';
 import type { PoseCaptureSession } from './pose_capture_session';
 import { currentPoseOf, thresholdOf, type PoseCaptureSessionState } from './pose_capture_session_state';
 import { cueColours, zoomSteps } from './session_cues';
@@ -21,20 +22,8 @@ import { useSessionSlice } from './use_session_slice';
 
 export const noZoomCaption = 'Zoom is not available on this camera.';
 
-const caption = { fontSize: 12.5, color: 'rgba(255,255,255,0.7)' } as const;
+const caption = sheetCaption;
 const percent = (v: number) => Math.round(v * 100);
-
-function Heading({ title, text, value }: { title: string; text: string; value?: string }) {
-  return (
-    <Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-        <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
-        {value !== undefined && <Typography sx={{ fontWeight: 700 }}>{value}</Typography>}
-      </Box>
-      <Typography sx={caption}>{text}</Typography>
-    </Box>
-  );
-}
 
 function SwitchRow(props: {
   title: string;
@@ -105,84 +94,65 @@ function ZoomRow({ session }: { session: PoseCaptureSession }) {
 function SessionSliders({ session }: { session: PoseCaptureSession }) {
   const s = useSessionSlice(session, sheetSlice);
   const pose = s.pose;
+  const seconds = (v: number) => `${v} s`;
   return (
     <>
-      <Box>
-        <Heading
-          title="Capture sensitivity"
-          text="How closely your pose must match before the photo auto-fires."
-          value={`${percent(s.threshold)}%`}
-        />
-        {pose && (
-          <Typography sx={caption}>{`Currently editing: ${BodybuildingPoseLabel.label(pose)}`}</Typography>
-        )}
-        <Slider
-          aria-label="Capture sensitivity"
-          min={0.7}
-          max={0.99}
-          step={0.01}
-          value={s.threshold}
-          valueLabelDisplay="auto"
-          valueLabelFormat={(v) => `${percent(v)} %`}
-          onChange={(_e, v) => pose && session.setThresholdForPoseLive(pose, v as number)}
-          onChangeCommitted={() => pose && void session.persistThresholdForPose(pose)}
-        />
-      </Box>
-      <Box>
-        <Heading
-          title="Manual timer"
-          text="Seconds to wait when you tap the countdown button."
-          value={`${s.autoTimerSeconds} s`}
-        />
-        <Slider
-          aria-label="Manual timer"
-          min={0}
-          max={15}
-          step={1}
-          value={s.autoTimerSeconds}
-          valueLabelDisplay="auto"
-          valueLabelFormat={(v) => `${v} s`}
-          onChange={(_e, v) => session.setAutoTimerSeconds(v as number)}
-          onChangeCommitted={() => void session.persistAutoTimer()}
-        />
-      </Box>
-      <Box>
-        <Heading
-          title="Strike-the-pose countdown"
-          text="When taking the very first photo of a pose, hold the framing — this many seconds tick down so you can strike the pose before the shutter fires."
-          value={`${s.refPoseTimerSeconds} s`}
-        />
-        <Slider
-          aria-label="Strike-the-pose countdown"
-          min={2}
-          max={8}
-          step={1}
-          value={s.refPoseTimerSeconds}
-          valueLabelDisplay="auto"
-          valueLabelFormat={(v) => `${v} s`}
-          onChange={(_e, v) => session.setRefPoseTimerSeconds(v as number)}
-          onChangeCommitted={() => void session.persistRefPoseTimer()}
-        />
-      </Box>
+      <SheetSlider
+        title="Capture sensitivity"
+        text={[
+          'How closely your pose must match before the photo auto-fires.',
+          ...(pose ? [`Currently editing: ${BodybuildingPoseLabel.label(pose)}`] : []),
+        ]}
+        value={`${percent(s.threshold)}%`}
+        min={0.7}
+        max={0.99}
+        step={0.01}
+        current={s.threshold}
+        bubble={(v) => `${percent(v)} %`}
+        onChange={(v) => pose && session.setThresholdForPoseLive(pose, v)}
+        onCommit={() => pose && void session.persistThresholdForPose(pose)}
+      />
+      <SheetSlider
+        title="Manual timer"
+        text={['Seconds to wait when you tap the countdown button.']}
+        value={seconds(s.autoTimerSeconds)}
+        min={0}
+        max={15}
+        step={1}
+        current={s.autoTimerSeconds}
+        bubble={seconds}
+        onChange={(v) => session.setAutoTimerSeconds(v)}
+        onCommit={() => void session.persistAutoTimer()}
+      />
+      <SheetSlider
+        title="Strike-the-pose countdown"
+        text={[
+          'When taking the very first photo of a pose, hold the framing — this many seconds tick down so you can strike the pose before the shutter fires.',
+        ]}
+        value={seconds(s.refPoseTimerSeconds)}
+        min={2}
+        max={8}
+        step={1}
+        current={s.refPoseTimerSeconds}
+        bubble={seconds}
+        onChange={(v) => session.setRefPoseTimerSeconds(v)}
+        onCommit={() => void session.persistRefPoseTimer()}
+      />
       <Divider />
-      <Box>
-        <Heading
-          title="Reference overlay"
-          text="How strongly the silhouette / edges and the faint reference-body ghost show through. Lower for a subtle hint; higher for full alignment guidance."
-          value={`${percent(s.overlayOpacity)}%`}
-        />
-        <Slider
-          aria-label="Reference overlay"
-          min={0.15}
-          max={1}
-          step={0.01}
-          value={s.overlayOpacity}
-          valueLabelDisplay="auto"
-          valueLabelFormat={(v) => `${percent(v)} %`}
-          onChange={(_e, v) => session.setOverlayOpacity(v as number)}
-          onChangeCommitted={() => void session.persistOverlayOpacity()}
-        />
-      </Box>
+      <SheetSlider
+        title="Reference overlay"
+        text={[
+          'How strongly the silhouette / edges and the faint reference-body ghost show through. Lower for a subtle hint; higher for full alignment guidance.',
+        ]}
+        value={`${percent(s.overlayOpacity)}%`}
+        min={0.15}
+        max={1}
+        step={0.01}
+        current={s.overlayOpacity}
+        bubble={(v) => `${percent(v)} %`}
+        onChange={(v) => session.setOverlayOpacity(v)}
+        onCommit={() => void session.persistOverlayOpacity()}
+      />
     </>
   );
 }
