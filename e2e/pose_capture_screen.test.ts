@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { poseFixtureDir } from '../scripts/make_pose_fixtures';
+import { choosePoses } from './pose_session_steps';
 import { launchPhone, screenshot, signedInClient, signUpNewUser, systemWithPhone } from './harness';
 
 const password = 'correct-horse-7';
@@ -43,12 +44,7 @@ describe('the capture screen at phone size', () => {
     const { page } = run.phone;
     await signUpNewUser(page, run.system.appUrl, email, password);
     await tab(page, 'Shapeshot').click();
-    await page.getByRole('button', { name: /^Choose poses · \d\/8$/ }).click();
-    await button(page, 'Clear').click();
-    await button(page, 'Front lat spread').click();
-    await button(page, 'Rear double biceps').click();
-    await button(page, 'Save (2/8)').click();
-    await page.getByRole('heading', { name: 'Choose poses' }).waitFor({ state: 'detached' });
+    await choosePoses(page, ['Front lat spread', 'Rear double biceps']);
 
     await button(page, 'Start capture').click();
     const spinner = page.getByLabel('Loading');

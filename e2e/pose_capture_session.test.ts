@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { poseFixtureDir } from '../scripts/make_pose_fixtures';
+import { choosePoses } from './pose_session_steps';
 import { launchPhone, screenshot, signedInClient, signUpNewUser, systemWithPhone } from './harness';
 
 const password = 'correct-horse-7';
@@ -44,12 +45,7 @@ describe('the capture session with the fake camera at phone size', () => {
     const { page } = run.phone;
     await signUpNewUser(page, run.system.appUrl, email, password);
     await tab(page, 'Shapeshot').click();
-    await page.getByRole('button', { name: /^Choose poses · \d\/8$/ }).click();
-    await button(page, 'Clear').click();
-    await button(page, 'Front lat spread').click();
-    await button(page, 'Side chest').click();
-    await button(page, 'Save (2/8)').click();
-    await page.getByRole('heading', { name: 'Choose poses' }).waitFor({ state: 'detached' });
+    await choosePoses(page, ['Front lat spread', 'Side chest']);
 
     await startSession(page);
     await page.getByLabel('Camera preview').waitFor({ timeout: 30_000 });

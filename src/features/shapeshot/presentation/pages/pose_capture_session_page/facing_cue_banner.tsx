@@ -1,5 +1,6 @@
 import ScreenRotation from '@mui/icons-material/ScreenRotation';
 import Box from '@mui/material/Box';
+import { CueGlow } from './cue_glow';
 import { facingCueMs, facingGlow } from './cue_keyframes';
 import { cueColours } from './session_cues';
 
@@ -36,15 +37,10 @@ export function FacingCueBanner({ text }: { text: string }) {
             color: 'white',
           }}
         >
-          <Box
-            aria-hidden
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              borderRadius: '18px',
-              boxShadow: `0 0 26px 6px ${cueColours.amber}`,
-              animation: `${facingGlow} ${facingCueMs}ms linear infinite`,
-            }}
+          <CueGlow
+            colour={cueColours.amber}
+            radius={18}
+            animation={`${facingGlow} ${facingCueMs}ms linear infinite`}
           />
           <ScreenRotation sx={{ color: cueColours.amber }} />
           <Box component="span" sx={{ fontSize: 22, fontWeight: 900, letterSpacing: '0.5px' }}>

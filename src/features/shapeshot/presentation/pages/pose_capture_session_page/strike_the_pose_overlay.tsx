@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { CueGlow } from './cue_glow';
 import { digitPop, strikeCueMs, strikeGlow } from './cue_keyframes';
 import { cueColours } from './session_cues';
 
@@ -33,16 +34,11 @@ export function StrikeThePoseOverlay({ seconds }: { seconds: number }) {
           letterSpacing: '1px',
         }}
       >
-        <Box
+        <CueGlow
           key={seconds}
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: '16px',
-            boxShadow: `0 0 26px 6px ${cueColours.glow}`,
-            animation: `${strikeGlow} ${strikeCueMs}ms linear infinite`,
-          }}
+          colour={cueColours.glow}
+          radius={16}
+          animation={`${strikeGlow} ${strikeCueMs}ms linear infinite`}
         />
         STRIKE THE POSE
       </Box>
