@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { poseFixtureDir } from '../scripts/make_pose_fixtures';
+import { choosePoses } from './pose_session_steps';
 import { launchPhone, screenshot, signedInClient, signUpNewUser, systemWithPhone } from './harness';
 
 const password = 'correct-horse-7';
@@ -12,7 +13,7 @@ const run = systemWithPhone({ serve: 'preview', camera: join(poseFixtureDir, 'ma
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const tab = (page: Page, name: string) =>
   page.getByRole('navigation').getByRole('button', { name, exact: true });
-const sessionTitle = (page: Page) => page.getByRole('heading', { name: 'Capture session' });
+const sessionTitle = (page: Page) => page.getByRole('heading', { name: /^Pose \d+ of \d+$/ });
 
 async function startSession(page: Page) {
   await button(page, 'Start capture').click();
@@ -44,12 +45,7 @@ describe('the capture session with the fake camera at phone size', () => {
     const { page } = run.phone;
     await signUpNewUser(page, run.system.appUrl, email, password);
     await tab(page, 'Shapeshot').click();
-    await page.getByRole('button', { name: /^Choose poses · \d\/8$/ }).click();
-    await button(page, 'Clear').click();
-    await button(page, 'Front lat spread').click();
-    await button(page, 'Side chest').click();
-    await button(page, 'Save (2/8)').click();
-    await page.getByRole('heading', { name: 'Choose poses' }).waitFor({ state: 'detached' });
+    await choosePoses(page, ['Front lat spread', 'Side chest']);
 
     await startSession(page);
     await page.getByLabel('Camera preview').waitFor({ timeout: 30_000 });
@@ -79,7 +75,11 @@ describe('the capture session with the fake camera at phone size', () => {
     const { page } = run.phone;
     await startSession(page);
     await waitForPose(page, 'Pose 1 of 2');
-    await page.getByText(/^Similarity (9\d|100) % of 90 %/).waitFor({ timeout: 60_000 });
+    await page.getByLabel('Similarity target').filter({ hasText: '90%' }).waitFor();
+    await page
+      .getByLabel('Score', { exact: true })
+      .filter({ hasText: /^(9\d|100)$/ })
+      .waitFor({ timeout: 60_000 });
     await screenshot(page, 'capture_session_matching');
     await waitForPose(page, 'Pose 2 of 2');
     await screenshot(page, 'capture_session_side_chest_below');

@@ -1,7 +1,8 @@
 // Builds the photos the pose browser tests use, in e2e/.cache/pose (not committed):
 // man.jpg, a full-body man centred on grey at 720 × 1280, and messi5.jpg, a colour
-// action photo, both from Debian's opencv-doc examples, and man.mjpeg, the fake camera's
-// video: 30 frames of man.jpg swaying a few pixels. Skips what exists.
+// action photo, both from Debian's opencv-doc examples, and the fake camera's videos of
+// 30 frames of man.jpg swaying a few pixels: man.mjpeg (centred), man_shifted.mjpeg (15 % of
+// the width to the right) and man_cut.mjpeg (the frame ends above his knees). Skips what exists.
 // `--record` also writes the man's detected landmarks to the pose test kit.
 // Run: `npx tsx scripts/make_pose_fixtures.ts [--record]`. Needs apt-get and chromium.
 import { execFileSync } from 'node:child_process';
@@ -146,8 +147,23 @@ const torsoMeanX = (landmarks: Detected['landmarks']) =>
 const swayFrames = 30;
 const swayPx = 4;
 
+/** How a feed places the man: shifted right by `dx` px and down by `dy` px. */
+interface Feed {
+  file: string;
+  dx: number;
+  dy: number;
+  note: string;
+}
+
+// The man centred; moved right by 15 % of the width; and lowered so the frame ends above his knees.
+const feeds: Feed[] = [
+  { file: 'man.mjpeg', dx: 0, dy: 0, note: 'centred' },
+  { file: 'man_shifted.mjpeg', dx: Math.round(0.15 * frame.width), dy: 0, note: 'shifted 15 % right' },
+  { file: 'man_cut.mjpeg', dx: 0, dy: 470, note: 'cut above the knees' },
+];
+
 /** Concatenated JPEGs, as Chromium's fake capture device plays an .mjpeg file. */
-async function writeSwayingVideo(man: string, out: string): Promise<void> {
+async function writeSwayingVideo(man: string, feed: Feed): Promise<void> {
   const image = await loadImage(await readFile(man));
   const canvas = createCanvas(image.width, image.height);
   const context = canvas.getContext('2d');
@@ -157,20 +173,24 @@ async function writeSwayingVideo(man: string, out: string): Promise<void> {
     // The grey of the backdrop fills the strip the shift uncovers.
     context.fillStyle = 'rgb(128, 128, 128)';
     context.fillRect(0, 0, image.width, image.height);
-    context.drawImage(image, dx, 0);
+    context.drawImage(image, feed.dx + dx, feed.dy);
     frames.push(canvas.toBuffer('image/jpeg', 90));
   }
-  await writeFile(out, Buffer.concat(frames));
-  console.log(`pose fixtures: man.mjpeg, ${swayFrames} frames swaying ${swayPx} px`);
+  await writeFile(join(poseFixtureDir, feed.file), Buffer.concat(frames));
+  console.log(`pose fixtures: ${feed.file}, ${feed.note}, ${swayFrames} frames swaying ${swayPx} px`);
+}
+
+async function writeMissingVideos(man: string): Promise<void> {
+  for (const feed of feeds)
+    if (!existsSync(join(poseFixtureDir, feed.file))) await writeSwayingVideo(man, feed);
 }
 
 async function main(): Promise<void> {
   const record = process.argv.includes('--record');
   const man = join(poseFixtureDir, 'man.jpg');
   const messi = join(poseFixtureDir, 'messi5.jpg');
-  const video = join(poseFixtureDir, 'man.mjpeg');
   if (!record && existsSync(man) && existsSync(messi)) {
-    if (!existsSync(video)) await writeSwayingVideo(man, video);
+    await writeMissingVideos(man);
     console.log('pose fixtures: present');
     return;
   }
@@ -197,7 +217,7 @@ async function main(): Promise<void> {
     console.log(
       `pose fixtures: man.jpg shifted ${shift.toFixed(1)} px, torso at x ${torsoMeanX(detected.landmarks).toFixed(1)}`,
     );
-    await writeSwayingVideo(man, video);
+    for (const feed of feeds) await writeSwayingVideo(man, feed);
     if (record) {
       const rows = detected.landmarks.map((l) => ({
         x: Math.round(l.x * 100) / 100,

@@ -10,6 +10,7 @@ export class FakeCameraController implements CameraController {
   constructor(
     readonly description: CameraDescription,
     private readonly zoomRange: { min: number; max: number } = { min: 1, max: 1 },
+    readonly stream?: MediaStream,
   ) {}
 
   minZoomLevel = async () => this.zoomRange.min;
@@ -44,6 +45,8 @@ export class FakeCamera implements Camera {
   cameras: CameraDescription[] = [{ id: 'front', lens: 'front', sensorOrientation: 270 }];
   zoomRange = { min: 1, max: 1 };
   refusal: Error | null = null;
+  /** The preview stream the controllers give, for views that show one. */
+  stream: MediaStream | undefined = undefined;
   /** While set, `open` waits for it. */
   gate: Promise<void> | null = null;
   readonly opened: FakeCameraController[] = [];
@@ -55,7 +58,7 @@ export class FakeCamera implements Camera {
   async open(camera: CameraDescription): Promise<CameraController> {
     if (this.gate) await this.gate;
     if (this.refusal) throw this.refusal;
-    const controller = new FakeCameraController(camera, this.zoomRange);
+    const controller = new FakeCameraController(camera, this.zoomRange, this.stream);
     this.opened.push(controller);
     return controller;
   }

@@ -1,5 +1,4 @@
 import type { NavigatorHandle } from '../../../core/navigation';
-import { PoseCaptureSessionPage } from './pages/pose_capture_session_page/pose_capture_session_page';
 
 /**
  * Opens the capture session as a full-screen dialog on `navigator` and resolves with the number
@@ -7,7 +6,13 @@ import { PoseCaptureSessionPage } from './pages/pose_capture_session_page/pose_c
  */
 export type PoseCaptureSessionOpener = (navigator: NavigatorHandle) => Promise<number | undefined>;
 
-const appOpener: PoseCaptureSessionOpener = (navigator) => PoseCaptureSessionPage.open(navigator);
+// The session's screen, its fonts and its cue animations are a chunk of their own, fetched
+// when a session first opens.
+const appOpener: PoseCaptureSessionOpener = async (navigator) => {
+  const { PoseCaptureSessionPage } =
+    await import('./pages/pose_capture_session_page/pose_capture_session_page');
+  return PoseCaptureSessionPage.open(navigator);
+};
 
 let opener: PoseCaptureSessionOpener = appOpener;
 

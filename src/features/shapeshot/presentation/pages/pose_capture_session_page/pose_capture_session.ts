@@ -31,7 +31,7 @@ import {
   type PoseCaptureSessionState,
 } from './pose_capture_session_state';
 import type { SessionFrames } from './session_frames';
-import { readSessionSettings, sessionKeys } from './session_preferences';
+import { persistRefPoseTimer, readSessionSettings, sessionKeys } from './session_preferences';
 
 export const captureSettleMs = 120;
 export const analysisPauseMs = 2000;
@@ -51,6 +51,7 @@ type AudioCues = Pick<
   | 'playGuidanceTone'
   | 'stopGuidance'
   | 'stopAll'
+  | 'updateSettings'
 >;
 
 /** Everything the session talks to; the page gives the app's, tests give fakes. */
@@ -71,7 +72,7 @@ export interface PoseCaptureSessionDeps {
   thresholds: Pick<PoseSimilarityThresholdRepository, 'load' | 'setForPose' | 'syncPendingUpdates'>;
   selection: Pick<PoseSelectionService, 'load'>;
   overlay: Pick<PoseReferenceOverlayService, 'ensureAssets'>;
-  lighting: Pick<PoseLightingService, 'hydrate' | 'normalise'>;
+  lighting: Pick<PoseLightingService, 'hydrate' | 'normalise' | 'settings' | 'updateSettings'>;
   audio: AudioCues;
   preferences: TypedPreferences;
   haptics: Haptics;
@@ -314,6 +315,68 @@ export class PoseCaptureSession {
   /** Keeps the zoom for the next session. */
   async persistZoom(): Promise<void> {
     await this.deps.preferences.setReal(sessionKeys.cameraZoom, this.current.zoom);
+  }
+
+  // ---- screen and settings
+
+  /** The screen's shape, read from the viewport by the page. */
+  setPortrait(portrait: boolean): void {
+    if (portrait !== this.current.portrait) this.set({ portrait });
+  }
+
+  /** The ghost button: off, silhouette, edges, off. */
+  async cycleOverlayMode(): Promise<void> {
+    const order = ['off', 'silhouette', 'edges'] as const;
+    const next = order[(order.indexOf(this.current.overlayMode) + 1) % order.length]!;
+    this.set({ overlayMode: next });
+    await this.deps.preferences.setText(sessionKeys.overlayMode, next).catch(() => undefined);
+    await this.refreshOverlay();
+  }
+
+  /** The settings sheet opens only over a live camera with no capture or error. */
+  get canOpenSettings(): boolean {
+    const s = this.current;
+    return !s.initialising && s.error === null && !s.capturing && s.controller !== null;
+  }
+
+  setAutoTimerSeconds(value: number): void {
+    this.set({ autoTimerSeconds: Math.min(15, Math.max(0, Math.round(value))) });
+  }
+
+  async persistAutoTimer(): Promise<void> {
+    await this.deps.preferences.setInt(sessionKeys.autoTimerSeconds, this.current.autoTimerSeconds);
+  }
+
+  setRefPoseTimerSeconds(value: number): void {
+    this.set({ refPoseTimerSeconds: Math.min(8, Math.max(2, Math.round(value))) });
+  }
+
+  async persistRefPoseTimer(): Promise<void> {
+    await persistRefPoseTimer(this.deps.preferences, this.current.refPoseTimerSeconds);
+  }
+
+  setOverlayOpacity(value: number): void {
+    this.set({ overlayOpacity: Math.min(1, Math.max(0.15, value)) });
+  }
+
+  async persistOverlayOpacity(): Promise<void> {
+    await this.deps.preferences.setReal(sessionKeys.overlayOpacity, this.current.overlayOpacity);
+  }
+
+  get audioSettings() {
+    return this.deps.audio.settings;
+  }
+
+  get lightingSettings() {
+    return this.deps.lighting.settings;
+  }
+
+  updateAudioSettings(settings: PoseAudioService['settings']): Promise<void> {
+    return this.deps.audio.updateSettings(settings);
+  }
+
+  updateLightingSettings(settings: PoseLightingService['settings']): Promise<void> {
+    return this.deps.lighting.updateSettings(settings);
   }
 
   // ---- frames

@@ -1,11 +1,10 @@
-import Close from '@mui/icons-material/Close';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { definePage, useAppSnackBar, useNavigator } from '../../../../../core/navigation';
+import {
+  definePage,
+  showModalBottomSheet,
+  useAppSnackBar,
+  useNavigator,
+} from '../../../../../core/navigation';
 import { mediapipeVision } from '../../../../../core/platform/vision/mediapipe/mediapipe_vision';
 import {
   useAppLifecycle,
@@ -28,16 +27,13 @@ import {
   poseReferenceOverlayServiceProvider,
 } from '../../../data/pose_vision_providers';
 import { PoseCaptureSession, type PoseCaptureSessionDeps } from './pose_capture_session';
-import {
-  CameraPreview,
-  CaptureOrb,
-  PoseHeader,
-  ScorePill,
-  SessionStatus,
-  SimilarityRow,
-  SkipButton,
-} from './pose_capture_views';
+import { PoseCaptureScreen } from './pose_capture_screen';
+import { SessionSettingsSheet } from './session_settings_sheet';
+import type { GhostFileReader } from './ghost_image_url';
+import './session_fonts';
 import { BrowserSessionFrames } from './session_frames';
+
+const readGhostFile: GhostFileReader = (file) => appServices().documents.readFile(file.path);
 
 /** The app's services for a session; `pop` closes the page with the count. */
 function useSessionDeps(): () => PoseCaptureSessionDeps {
@@ -72,48 +68,6 @@ function useSessionDeps(): () => PoseCaptureSessionDeps {
   };
 }
 
-/** The capture screen of one session (provisional layout). */
-export function PoseCaptureScreen({ session }: { session: PoseCaptureSession }) {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar disableGutters sx={{ px: '4px' }}>
-          <IconButton aria-label="Cancel" onClick={() => void session.cancel()}>
-            <Close />
-          </IconButton>
-          <Typography variant="appBarTitle" component="h1" sx={{ flex: 1, ml: '12px' }} noWrap>
-            Capture session
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <PoseHeader session={session} />
-      <Box sx={{ position: 'relative', flex: 1, display: 'flex', overflow: 'hidden' }}>
-        <CameraPreview session={session} />
-        <Box sx={{ position: 'absolute', top: 8, right: 8 }}>
-          <ScorePill session={session} />
-        </Box>
-        <Box sx={{ position: 'relative', m: 'auto' }}>
-          <SessionStatus session={session} />
-        </Box>
-      </Box>
-      <SimilarityRow session={session} />
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-around',
-          p: '16px',
-          pb: 'calc(16px + env(safe-area-inset-bottom))',
-        }}
-      >
-        <SkipButton session={session} />
-        <CaptureOrb session={session} />
-        <Box sx={{ width: 64 }} />
-      </Box>
-    </Box>
-  );
-}
-
 function PoseCaptureSessionView() {
   const makeDeps = useSessionDeps();
   const [session, setSession] = useState<PoseCaptureSession | null>(null);
@@ -127,7 +81,20 @@ function PoseCaptureSessionView() {
     // One session per page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return session ? <PoseCaptureScreen session={session} /> : null;
+  const navigator = useNavigator();
+  if (!session) return null;
+  const openSettings = () => {
+    if (!session.canOpenSettings) return;
+    void showModalBottomSheet(
+      navigator,
+      (close) => <SessionSettingsSheet session={session} close={() => close()} />,
+      {
+        fullHeight: true,
+        transparent: true,
+      },
+    );
+  };
+  return <PoseCaptureScreen session={session} readFile={readGhostFile} openSettings={openSettings} />;
 }
 
 /**

@@ -11,6 +11,7 @@ import type { DetectedPose } from '../../../../../../core/platform/vision/pose_d
 import { FakeVision } from '../../../../../../core/platform/vision/testing/fake_vision';
 import type { VisionImage } from '../../../../../../core/platform/vision/vision_image';
 import { bodybuildingPoses, type BodybuildingPose } from '../../../../data/bodybuilding_pose';
+import { LightingSettings } from '../../../../data/lighting_settings';
 import { PoseAudioService } from '../../../../data/pose_audio_service';
 import { PoseCapture } from '../../../../data/pose_capture';
 import type { LocalPoseFile } from '../../../../data/pose_files';
@@ -40,6 +41,13 @@ export class ScriptedMatcher extends PoseMatchService {
   readyScore = 0;
   ready = false;
   real = false;
+  /** What the match says of the framing. */
+  sizeRatio: number | undefined = undefined;
+  centerOffset: number | undefined = undefined;
+  missing: string[] = [];
+  /** What the readiness says: its centre offset (halved by the session) and facing advice. */
+  readyOffsetX = 0;
+  facingHint: string | undefined = undefined;
   calls = { match: 0, readiness: 0 };
 
   override score(...args: Parameters<PoseMatchService['score']>): PoseMatch {
@@ -53,7 +61,9 @@ export class ScriptedMatcher extends PoseMatchService {
       orientationFactor: 1,
       ok: this.ok,
       issues: [],
-      missingLandmarks: [],
+      missingLandmarks: this.missing,
+      ...(this.sizeRatio !== undefined && { sizeRatio: this.sizeRatio }),
+      ...(this.centerOffset !== undefined && { centerOffset: this.centerOffset }),
     };
   }
 
@@ -62,8 +72,29 @@ export class ScriptedMatcher extends PoseMatchService {
   ): PoseRefReadiness {
     this.calls.readiness++;
     if (this.real) return super.scoreReferenceReadiness(...args);
-    return new PoseRefReadiness(this.readyScore, 1, 1, true, [], 0, this.ready, undefined);
+    return new PoseRefReadiness(
+      this.readyScore,
+      1,
+      1,
+      true,
+      [],
+      this.readyOffsetX,
+      this.ready && this.facingHint === undefined,
+      this.facingHint,
+    );
   }
+}
+
+/** The lighting service's settings, kept in memory; photos pass ungraded. */
+export class FakeLighting {
+  settings = LightingSettings.defaults;
+  updates: LightingSettings[] = [];
+  hydrate = async () => {};
+  normalise = async (bytes: Uint8Array) => bytes;
+  updateSettings = async (settings: LightingSettings) => {
+    this.settings = settings;
+    this.updates.push(settings);
+  };
 }
 
 /** A deferred answer a test resolves when it likes. */
@@ -164,6 +195,7 @@ export function sessionKit(options: { poses?: BodybuildingPose[] } = {}) {
   const popped: number[] = [];
   const overlay = { assets: null as PoseOverlayAssets | null, calls: 0 };
   const encoded: CameraFrame[] = [];
+  const lighting = new FakeLighting();
   const frames: SessionFrames = {
     visionImage: () => ({ width: 720, height: 1280 }) as VisionImage,
     encode: async (frame) => {
@@ -191,7 +223,7 @@ export function sessionKit(options: { poses?: BodybuildingPose[] } = {}) {
         return overlay.assets;
       },
     },
-    lighting: { hydrate: async () => {}, normalise: async (bytes: Uint8Array) => bytes },
+    lighting,
     audio,
     preferences,
     haptics,
@@ -221,6 +253,7 @@ export function sessionKit(options: { poses?: BodybuildingPose[] } = {}) {
     popped,
     overlay,
     encoded,
+    lighting,
     thresholdWrites,
     /** Sends `n` frames, letting each analysis finish. */
     async frames(n = 3, frame: CameraFrame = phoneFrame) {
