@@ -10,11 +10,10 @@ import type { RefObject } from 'react';
 import { useAppSnackBar, useDialogs, useSnackBar, type NavigatorHandle } from '../../../../core/navigation';
 import { useClock, useShareSheet, useTemporaryFolder } from '../../../../core/platform/platform';
 import type { ShareOrigin } from '../../../../core/platform/share_sheet';
-import type { TemporaryFile, TemporaryFolder } from '../../../../core/platform/temporary_folder';
 import { BodybuildingPoseLabel, type BodybuildingPose } from '../../data/bodybuilding_pose';
 import type { PoseCapture } from '../../data/pose_capture';
 import { poseCaptureRepositoryProvider } from '../../data/pose_capture_providers';
-import { isCanonicalUuid } from '../../data/pose_files';
+import { writeCapturesToTemporary as writeCaptures } from '../../data/pose_capture_temporary_files';
 import { pickForInstagramComposer } from '../../data/pose_instagram_picks';
 import { poseVideoServiceProvider } from '../../data/pose_video_service';
 import { openPoseCompare } from './pose_compare_page';
@@ -154,22 +153,6 @@ export function usePoseLibraryActions(state: PoseLibraryState) {
   };
 
   return { remove, setReference, share, exportVideo, compare, openInstagramComposer, refresh };
-}
-
-/** Each capture's bytes (the local copy, else the stored object) as "<folder>/<id>.jpg", one after another. */
-async function writeCaptures(
-  temporary: TemporaryFolder,
-  folder: string,
-  captures: readonly PoseCapture[],
-): Promise<TemporaryFile[]> {
-  const files: TemporaryFile[] = [];
-  for (const capture of captures) {
-    // Only a canonical id becomes a file name.
-    if (!isCanonicalUuid(capture.id)) throw new Error(`Not a capture id: ${JSON.stringify(capture.id)}`);
-    const bytes = await poseCaptureRepositoryProvider().downloadWithLocalFallback(capture);
-    files.push(await temporary.writeBytes(`${folder}/${capture.id}.jpg`, bytes, 'image/jpeg'));
-  }
-  return files;
 }
 
 function originOf(element: HTMLElement | null): ShareOrigin | null {
