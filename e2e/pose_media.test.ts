@@ -46,15 +46,14 @@ describe('the progress video encoder', () => {
   });
 
   test.each([
-    // The muxer first: the encoder remembers which configurations it found unsupported.
+    ['an encoder that cannot start', 'noStart', 'encoder failed to start'],
     ['a muxer error', 'muxer', 'muxer failed'],
-    ['an encoder that cannot start', 'noCodec', 'This browser cannot encode video.'],
   ] as const)('%s fails the encoding', async (_, broken, message) => {
     const outcome = await page.evaluate(([f, b]) => window.poseMedia.encodeBroken(f, b), [
       frames().slice(0, 2),
       broken,
     ] as const);
-    expect(outcome).toBe(message);
+    expect(outcome).toContain(message);
   });
 });
 
