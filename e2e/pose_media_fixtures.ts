@@ -36,3 +36,21 @@ export const collageColours: readonly Rgb[] = [
   [210, 200, 40],
   [150, 40, 170],
 ];
+
+/** A busier w × h JPEG (gradients and blocks), closer to what a camera gives an encoder. */
+export function busyPhoto(width: number, height: number, seed: number): Buffer {
+  const canvas = createCanvas(width, height);
+  const context = canvas.getContext('2d');
+  const gradient = context.createLinearGradient(0, 0, width, height);
+  gradient.addColorStop(0, `hsl(${(seed * 37) % 360}, 60%, 40%)`);
+  gradient.addColorStop(1, `hsl(${(seed * 37 + 120) % 360}, 60%, 20%)`);
+  context.fillStyle = gradient;
+  context.fillRect(0, 0, width, height);
+  let state = seed + 1;
+  const random = () => (state = (state * 48271) % 2147483647) / 2147483647;
+  for (let i = 0; i < 400; i++) {
+    context.fillStyle = `hsla(${Math.floor(random() * 360)}, 70%, 60%, 0.5)`;
+    context.fillRect(random() * width, random() * height, random() * 200, random() * 200);
+  }
+  return canvas.toBuffer('image/jpeg', 90);
+}
