@@ -1,6 +1,4 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -16,6 +14,7 @@ import { poseCaptureRepositoryProvider } from '../../data/pose_capture_providers
 import { writeCapturesToTemporary as writeCaptures } from '../../data/pose_capture_temporary_files';
 import { pickForInstagramComposer } from '../../data/pose_instagram_picks';
 import { poseVideoServiceProvider } from '../../data/pose_video_service';
+import { ProgressNotice } from '../widgets/progress_notice';
 import { openPoseCompare } from './pose_compare_page';
 import { compareSides, deleteQuestion, deletedText, errorText } from './pose_analysis_texts';
 
@@ -115,7 +114,7 @@ export function usePoseLibraryActions(state: PoseLibraryState) {
   const exportVideo = async (): Promise<void> => {
     if (state.selected.length === 0) return;
     const oldestFirst = [...state.selected].sort((a, b) => a.capturedAtMicros - b.capturedAtMicros);
-    appSnackBar({ message: <BuildingVideo />, durationMs: videoProgressMs });
+    appSnackBar({ message: <ProgressNotice text="Building pose video…" />, durationMs: videoProgressMs });
     try {
       const frames = await writeCaptures(temporary, `posevid_${crypto.randomUUID()}`, oldestFirst);
       const service = poseVideoServiceProvider();
@@ -159,15 +158,6 @@ function originOf(element: HTMLElement | null): ShareOrigin | null {
   const rect = element?.getBoundingClientRect();
   if (!rect) return null;
   return { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
-}
-
-function BuildingVideo() {
-  return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '12px' }}>
-      <CircularProgress size={16} thickness={5} color="inherit" />
-      Building pose video…
-    </Box>
-  );
 }
 
 function DeleteDialog({ count, onAnswer }: { count: number; onAnswer: (yes: boolean) => void }) {

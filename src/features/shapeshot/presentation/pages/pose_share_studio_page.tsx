@@ -36,6 +36,7 @@ import { useShapeshotNavigation } from '../shapeshot_routes';
 import { PoseDateRangeDialog } from '../widgets/pose_date_range_dialog';
 import { PoseProgressVideoCard } from '../widgets/pose_progress_video_card';
 import { PoseStudioTile } from '../widgets/pose_studio_tile';
+import { ProgressNotice } from '../widgets/progress_notice';
 import { ShapeshotScaffold } from '../widgets/shapeshot_scaffold';
 import { openPoseCompare } from './pose_compare_page';
 import { compareSides, errorText } from './pose_analysis_texts';
@@ -209,7 +210,10 @@ function useStudioState(initialSelection: readonly PoseCapture[], pickForCompose
       return;
     }
     setBusy(true);
-    showSnackBar({ message: <BuildingVideo />, durationMs: videoProgressMs });
+    showSnackBar({
+      message: <ProgressNotice text="Building progress video…" />,
+      durationMs: videoProgressMs,
+    });
     try {
       const exporter = poseProgressVideoExporterProvider(temporary, () => clock.now());
       await exporter.exportToGallery(frames, PoseProgressFilter.frameDurationFromSeconds(frameSeconds));
@@ -397,14 +401,5 @@ function ChipRow({ children }: { children: ReactNode }) {
     <Stack direction="row" sx={{ gap: '8px', overflowX: 'auto', pb: '4px', scrollbarWidth: 'none' }}>
       {children}
     </Stack>
-  );
-}
-
-function BuildingVideo() {
-  return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '12px' }}>
-      <CircularProgress size={16} thickness={5} color="inherit" />
-      Building progress video…
-    </Box>
   );
 }
