@@ -31,6 +31,7 @@ import {
   type DateRange,
   type PoseTimespanPreset,
 } from '../../data/pose_progress_filter';
+import { selectedOf, videoFrames } from '../../data/pose_studio_selection';
 import { poseProgressVideoExporterProvider } from '../../data/pose_progress_video_exporter';
 import { useShapeshotNavigation } from '../shapeshot_routes';
 import { PoseDateRangeDialog } from '../widgets/pose_date_range_dialog';
@@ -52,17 +53,6 @@ const videoProgressMs = 45_000;
 const defaultRangeMs = 2_592_000 * 1000;
 const rangeText = (range: DateRange) =>
   `${format(range.start, 'd MMM yyyy')} – ${format(range.end, 'd MMM yyyy')}`;
-
-/** The captures of `list` whose id is selected, in the order of `list`. */
-export function selectedOf(list: readonly PoseCapture[], selection: ReadonlySet<string>): PoseCapture[] {
-  return list.filter((c) => selection.has(c.id));
-}
-
-/** The video's frames: the selected filtered captures, else all filtered; oldest first. */
-export function videoFrames(filtered: readonly PoseCapture[], selection: ReadonlySet<string>): PoseCapture[] {
-  const selected = selectedOf(filtered, selection);
-  return PoseProgressFilter.timelineOrder(selected.length > 0 ? selected : filtered);
-}
 
 /** Filters, selects and shares the user's own captures: compare, share, compose or make a video. */
 export function PoseShareStudioPage({ initialSelection, pickForComposer }: PoseShareStudioArgs) {
