@@ -66,14 +66,17 @@ describe('encode', () => {
     expect((await service.encode(frames)).name).toBe('elsewhere.mp4');
   });
 
+  test('no frames fail at once and send nothing', async () => {
+    await expect(service.encode([])).rejects.toThrow(/^images is empty$/);
+    expect(channel.requests).toEqual([]);
+  });
+
   test.each([
-    ['no frames', [], null, 'images is empty'],
-    ['a null answer', undefined, null, 'Encoder returned no path'],
-    ['a path with nothing there', undefined, 'missing.mp4', 'Encoder wrote no video'],
-  ] as const)('%s fails', async (_, given, answer, message) => {
-    if (answer !== null || given === undefined) channel.answer = answer;
-    await expect(service.encode(given ?? frames)).rejects.toThrow(message);
-    if (given !== undefined) expect(channel.requests).toEqual([]);
+    ['a null answer', null, 'Encoder returned no path'],
+    ['a path with nothing there', 'missing.mp4', 'Encoder wrote no video'],
+  ] as const)('%s fails', async (_, answer, message) => {
+    channel.answer = answer;
+    await expect(service.encode(frames)).rejects.toThrow(message);
   });
 });
 

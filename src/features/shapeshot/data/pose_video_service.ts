@@ -41,6 +41,7 @@ export class ChannelPoseVideoService implements PoseVideoService {
     const bytes = await this.temporary.readBytes(path);
     // An empty file is no video; it is never handed on to be saved.
     if (bytes === null || bytes.length === 0) throw new Error('Encoder wrote no video');
+    // The folder hands out a file only as it writes one.
     return this.temporary.writeBytes(path, bytes, 'video/mp4');
   }
 
