@@ -51,8 +51,14 @@ export function PoseDateRangeDialog({ firstDate, lastDate, initial, onClose }: P
           display: 'flex',
           justifyContent: 'center',
           pt: '16px',
-          '--rdp-accent-color': AppPalette.amber,
-          '--rdp-accent-background-color': 'rgba(245, 158, 11, 0.18)',
+          // The calendar sets its colours on its own root, so they are replaced there.
+          '& .rdp-root': {
+            '--rdp-accent-color': AppPalette.amber,
+            '--rdp-accent-background-color': 'rgba(245, 158, 11, 0.18)',
+            '--rdp-range_middle-color': AppPalette.text,
+            '--rdp-range_start-color': '#000',
+            '--rdp-range_end-color': '#000',
+          },
         }}
       >
         <DayPicker
