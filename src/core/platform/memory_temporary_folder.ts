@@ -27,6 +27,12 @@ export class MemoryTemporaryFolder implements TemporaryFolder {
     });
   }
 
+  readBytes(path: string): Promise<Uint8Array | null> {
+    documentPathSegments(path);
+    const stored = this.files.get(path);
+    return Promise.resolve(stored ? stored.bytes.slice() : null);
+  }
+
   delete(path: string): Promise<void> {
     documentPathSegments(path);
     this.files.delete(path);

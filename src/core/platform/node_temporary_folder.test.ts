@@ -18,9 +18,11 @@ test('writes a file that stays at its URL until it is replaced or deleted', asyn
   expect(fileURLToPath(file.url)).toBe(file.path);
   expect(new Uint8Array(await readFile(file.path))).toEqual(new Uint8Array([4, 5]));
   expect(await file.bytes()).toEqual(new Uint8Array([4, 5]));
+  expect(await folder.readBytes('collage.png')).toEqual(new Uint8Array([4, 5]));
 
   await folder.delete('collage.png');
   await expect(file.bytes()).rejects.toThrow(/no longer exists/);
+  expect(await folder.readBytes('collage.png')).toBeNull();
 });
 
 test.each(['../collage.png', 'share/../../x.jpg', '/etc/x.jpg', 'share//x.jpg', ''])(

@@ -37,6 +37,10 @@ export class NodeTemporaryFolder implements TemporaryFolder {
     };
   }
 
+  readBytes(name: string): Promise<Uint8Array | null> {
+    return this.files.readBytes(name);
+  }
+
   async delete(name: string): Promise<void> {
     await this.files.delete(name);
   }

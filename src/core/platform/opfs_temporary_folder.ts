@@ -38,6 +38,10 @@ export class OpfsTemporaryFolder implements TemporaryFolder {
     };
   }
 
+  readBytes(name: string): Promise<Uint8Array | null> {
+    return this.files.readBytes(name);
+  }
+
   async delete(name: string): Promise<void> {
     documentPathSegments(name);
     this.revoke(name);

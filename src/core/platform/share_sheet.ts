@@ -1,4 +1,5 @@
 import { zipSync } from 'fflate';
+import { downloadFile } from './file_download';
 
 /** Where the sheet was opened from, for a sheet that points at it (a tablet's popover). */
 export interface ShareOrigin {
@@ -83,7 +84,7 @@ function isNotAllowed(error: unknown): boolean {
 }
 
 async function downloadAll(files: readonly File[], folder = 'shared_files'): Promise<ShareOutcome> {
-  download(files.length === 1 ? files[0]! : await zipOf(files, `${folder}.zip`));
+  downloadFile(files.length === 1 ? files[0]! : await zipOf(files, `${folder}.zip`));
   return 'downloaded';
 }
 
@@ -100,17 +101,4 @@ function uniqueName(taken: Record<string, unknown>, name: string): string {
   let candidate = name;
   for (let i = 2; candidate in taken; i++) candidate = `${i}_${name}`;
   return candidate;
-}
-
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // Leaves the download time to read the bytes.
-  setTimeout(() => URL.revokeObjectURL(url), 10_000);
 }

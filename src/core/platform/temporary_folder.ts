@@ -18,6 +18,8 @@ export interface TemporaryFile {
 export interface TemporaryFolder {
   /** Writes the file, making its folders and replacing one at the same path. */
   writeBytes(path: string, bytes: Uint8Array, mimeType?: string): Promise<TemporaryFile>;
+  /** The file's bytes, or null when there is none at `path`. */
+  readBytes(path: string): Promise<Uint8Array | null>;
   delete(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
   /**

@@ -1,6 +1,4 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -10,13 +8,13 @@ import type { RefObject } from 'react';
 import { useAppSnackBar, useDialogs, useSnackBar, type NavigatorHandle } from '../../../../core/navigation';
 import { useClock, useShareSheet, useTemporaryFolder } from '../../../../core/platform/platform';
 import type { ShareOrigin } from '../../../../core/platform/share_sheet';
-import type { TemporaryFile, TemporaryFolder } from '../../../../core/platform/temporary_folder';
 import { BodybuildingPoseLabel, type BodybuildingPose } from '../../data/bodybuilding_pose';
 import type { PoseCapture } from '../../data/pose_capture';
 import { poseCaptureRepositoryProvider } from '../../data/pose_capture_providers';
-import { isCanonicalUuid } from '../../data/pose_files';
+import { writeCapturesToTemporary as writeCaptures } from '../../data/pose_capture_temporary_files';
 import { pickForInstagramComposer } from '../../data/pose_instagram_picks';
 import { poseVideoServiceProvider } from '../../data/pose_video_service';
+import { ProgressNotice } from '../widgets/progress_notice';
 import { openPoseCompare } from './pose_compare_page';
 import { compareSides, deleteQuestion, deletedText, errorText } from './pose_analysis_texts';
 
@@ -116,7 +114,7 @@ export function usePoseLibraryActions(state: PoseLibraryState) {
   const exportVideo = async (): Promise<void> => {
     if (state.selected.length === 0) return;
     const oldestFirst = [...state.selected].sort((a, b) => a.capturedAtMicros - b.capturedAtMicros);
-    appSnackBar({ message: <BuildingVideo />, durationMs: videoProgressMs });
+    appSnackBar({ message: <ProgressNotice text="Building pose video…" />, durationMs: videoProgressMs });
     try {
       const frames = await writeCaptures(temporary, `posevid_${crypto.randomUUID()}`, oldestFirst);
       const service = poseVideoServiceProvider();
@@ -156,35 +154,10 @@ export function usePoseLibraryActions(state: PoseLibraryState) {
   return { remove, setReference, share, exportVideo, compare, openInstagramComposer, refresh };
 }
 
-/** Each capture's bytes (the local copy, else the stored object) as "<folder>/<id>.jpg", one after another. */
-async function writeCaptures(
-  temporary: TemporaryFolder,
-  folder: string,
-  captures: readonly PoseCapture[],
-): Promise<TemporaryFile[]> {
-  const files: TemporaryFile[] = [];
-  for (const capture of captures) {
-    // Only a canonical id becomes a file name.
-    if (!isCanonicalUuid(capture.id)) throw new Error(`Not a capture id: ${JSON.stringify(capture.id)}`);
-    const bytes = await poseCaptureRepositoryProvider().downloadWithLocalFallback(capture);
-    files.push(await temporary.writeBytes(`${folder}/${capture.id}.jpg`, bytes, 'image/jpeg'));
-  }
-  return files;
-}
-
 function originOf(element: HTMLElement | null): ShareOrigin | null {
   const rect = element?.getBoundingClientRect();
   if (!rect) return null;
   return { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
-}
-
-function BuildingVideo() {
-  return (
-    <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '12px' }}>
-      <CircularProgress size={16} thickness={5} color="inherit" />
-      Building pose video…
-    </Box>
-  );
 }
 
 function DeleteDialog({ count, onAnswer }: { count: number; onAnswer: (yes: boolean) => void }) {

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import type { QueryClient } from '@tanstack/react-query';
 import { fireEvent, screen } from '@testing-library/react';
 import { act, type ReactNode } from 'react';
 import { vi } from 'vitest';
@@ -118,6 +119,8 @@ export function libraryBed(
   now = new Date(2026, 2, 7, 9, 30),
 ): LibraryBed & {
   render(ui: ReactNode): void;
+  platform: Platform;
+  client: QueryClient;
 } {
   const client = seededQueryClient({});
   const bed: LibraryBed = {
@@ -156,6 +159,8 @@ export function libraryBed(
   };
   return {
     ...bed,
+    platform,
+    client,
     render: (ui) => void renderInApp(<PlatformProvider platform={platform}>{ui}</PlatformProvider>, client),
   };
 }
