@@ -1,5 +1,4 @@
-import { useDrag } from '@use-gesture/react';
-import { createContext, useContext, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createContext, useRef, useState, type ReactNode } from 'react';
 
 /** A sheet whose height the user drags between two fractions of the screen. */
 export interface DraggableHeight {
@@ -8,40 +7,13 @@ export interface DraggableHeight {
   max: number;
 }
 
-interface SheetResize {
+export interface SheetResize {
   /** The height, as a fraction of the window's, when a drag starts. */
   current(): number;
   resize(startFraction: number, movedY: number): void;
 }
 
-const SheetResizeContext = createContext<SheetResize | null>(null);
-
-function useResizeDrag(canStart: () => boolean) {
-  const sheet = useContext(SheetResizeContext);
-  return useDrag(
-    ({ movement: [, movedY], memo, first, cancel }) => {
-      if (!sheet) return memo;
-      if (first && !canStart()) {
-        cancel();
-        return memo;
-      }
-      const start = (memo as number | undefined) ?? sheet.current();
-      sheet.resize(start, movedY);
-      return start;
-    },
-    { axis: 'y', filterTaps: true },
-  );
-}
-
-/** Bindings for a sheet's drag handle; inert outside a draggable sheet. */
-export function useSheetHandleDrag() {
-  return useResizeDrag(() => true);
-}
-
-/** Bindings for a sheet's scrolling list: dragging it resizes the sheet while it is scrolled to its top. */
-export function useSheetListDrag(scroller: RefObject<HTMLElement | null>) {
-  return useResizeDrag(() => (scroller.current?.scrollTop ?? 0) <= 0);
-}
+export const SheetResizeContext = createContext<SheetResize | null>(null);
 
 /** The sheet's content at its dragged height. */
 export function DraggableSheetBody({ height, children }: { height: DraggableHeight; children: ReactNode }) {
@@ -56,7 +28,9 @@ export function DraggableSheetBody({ height, children }: { height: DraggableHeig
   }));
   return (
     <SheetResizeContext.Provider value={resize}>
-      <div style={{ height: `${fraction * 100}vh`, display: 'flex', flexDirection: 'column' }}>{children}</div>
+      <div style={{ height: `${fraction * 100}vh`, display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </div>
     </SheetResizeContext.Provider>
   );
 }

@@ -16,4 +16,4 @@ export { useAppSnackBar, useSnackBar, useSnackBarBottomInset, type SnackBars } f
 export { defaultSnackBarMs, type SnackBarAction, type SnackBarRequest } from './snack_bar_controller';
 export { pageEnterMs, pageExitMs } from './page_layer';
 export { useKeyboardInset } from './keyboard_inset';
-export { useSheetHandleDrag, useSheetListDrag, type DraggableHeight } from './draggable_sheet';
+export { type DraggableHeight } from './draggable_sheet';

@@ -1,4 +1,3 @@
-import { zipSync } from 'fflate';
 import { downloadFile } from './file_download';
 
 /** Where the sheet was opened from, for a sheet that points at it (a tablet's popover). */
@@ -93,6 +92,8 @@ export async function zipOf(files: readonly File[], name: string): Promise<File>
   const entries: Record<string, Uint8Array> = {};
   for (const file of files)
     entries[uniqueName(entries, file.name)] = new Uint8Array(await file.arrayBuffer());
+  // Loaded on first use: the zip code has no place in the app's first screen.
+  const { zipSync } = await import('fflate');
   const zipped = zipSync(entries, { level: 0 });
   return new File([zipped as Uint8Array<ArrayBuffer>], name, { type: 'application/zip' });
 }

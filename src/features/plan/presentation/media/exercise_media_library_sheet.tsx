@@ -15,13 +15,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import {
-  showModalBottomSheet,
-  useDialogs,
-  useSheetHandleDrag,
-  useSheetListDrag,
-  type NavigatorHandle,
-} from '../../../../core/navigation';
+import { showModalBottomSheet, useDialogs, type NavigatorHandle } from '../../../../core/navigation';
+import { useSheetHandleDrag, useSheetListDrag } from '../../../../core/navigation/sheet_drag';
 import { AppPalette } from '../../../../core/theme/palette';
 import type { ExerciseMediaLibraryItem } from '../../data/exercise_media_models';
 import {
