@@ -271,8 +271,7 @@ export function PoseCompareView({ left, pool: givenPool, right, readOnly }: Pose
             aria-label="Overlay opacity"
             min={0}
             max={1}
-            step={null}
-            marks={false}
+            step={0.01}
             value={opacity}
             onChange={(_event, next) => setOpacity(next as number)}
             sx={{ color: AppPalette.amber, flex: 1 }}
