@@ -196,6 +196,7 @@ export function LightingControlPanel({
           variant="bodySmall"
           sx={{
             fontVariantNumeric: 'tabular-nums',
+            whiteSpace: 'pre',
             color: pane.align.isIdentity ? 'rgba(255,255,255,0.5)' : AppPalette.amber,
           }}
         >
