@@ -401,3 +401,29 @@ describe('set as reference', () => {
     expect(button('Bake & Set REF')).toBeEnabled();
   });
 });
+
+describe('the picker', () => {
+  test('offers the pool and puts the picked capture in the pane, fresh', async () => {
+    const { bed, later } = openCompare();
+    await loaded();
+    fireEvent.click(screen.getByRole('button', { name: 'RIGHT' }));
+    move('Exposure', 0.5);
+    fireEvent.click(within(pane('right')).getByRole('button', { name: 'Pick a capture' }));
+    const sheet = await screen.findByRole('heading', { name: 'Pick a capture' });
+    const grid = within(sheet.parentElement!);
+    expect(grid.getAllByRole('listitem').map((t) => t.getAttribute('aria-label'))).toEqual([
+      'Pick Mar 5',
+      'Pick Mar 3',
+      'Pick Mar 1',
+    ]);
+    expect(grid.getByRole('listitem', { name: 'Pick Mar 5' })).toHaveAttribute('aria-current', 'true');
+    fireEvent.click(grid.getByRole('listitem', { name: 'Pick Mar 3' }));
+    const middle = bed.repository.captures[1]!;
+    await waitFor(() => expect(pane('right').dataset.captureId).toBe(middle.id));
+    await loaded();
+    expect(bed.repository.downloads.filter((id) => id === middle.id)).toHaveLength(1);
+    expect(within(pane('right')).queryByText('ADJUSTED')).toBeNull();
+    await waitFor(() => expect(within(panel()).getByText('+0.0 EV')).toBeInTheDocument());
+    expect(pane('left').dataset.captureId).not.toBe(later.id);
+  });
+});
