@@ -6,34 +6,13 @@ import { libraryPhoto } from '../scripts/make_library_photos';
 import { pageEnterMs } from '../src/core/navigation/page_layer';
 import { screenshot, signedInClient, signUpNewUser, systemWithPhone } from './harness';
 import { seedCaptures } from './pose_library_seed';
+import { compareFirstTwo } from './pose_compare_open';
+import { gesture, touch, type Point } from './touch_gestures';
 
 const password = 'correct-horse-7';
 const email = `compare-${crypto.randomUUID().slice(0, 8)}@example.test`;
 const run = systemWithPhone({ serve: 'preview' });
 const fixtures = new URL('./fixtures/compare/', import.meta.url);
-
-type Point = { x: number; y: number };
-
-async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) {
-  await cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
-  });
-}
-
-/** Fingers moved from `from` to `to` in steps, as a person drags or pinches. */
-async function gesture(cdp: CDPSession, from: Point[], to: Point[]) {
-  await touch(cdp, 'touchStart', from);
-  for (let step = 1; step <= 10; step++) {
-    const at = from.map((p, i) => ({
-      x: p.x + ((to[i]!.x - p.x) * step) / 10,
-      y: p.y + ((to[i]!.y - p.y) * step) / 10,
-    }));
-    await touch(cdp, 'touchMove', at);
-    await new Promise((resolve) => setTimeout(resolve, 16));
-  }
-  await touch(cdp, 'touchEnd', []);
-}
 
 async function tap(cdp: CDPSession, at: Point) {
   await touch(cdp, 'touchStart', [at]);
@@ -84,18 +63,7 @@ describe('the compare view at phone size', () => {
     await storeReferenceFiles(page, reference!.id, libraryPhoto(1));
 
     // The library: both selected, then Compare.
-    await page.getByRole('navigation').getByRole('button', { name: 'Shapeshot', exact: true }).click();
-    await page.getByRole('button', { name: 'Analysis', exact: true }).click();
-    await page.getByRole('tab', { name: 'Side chest' }).click();
-    const tiles = page.getByRole('button', { name: /^Capture / });
-    await expect.poll(() => tiles.count()).toBe(2);
-    const first = (await tiles.nth(0).boundingBox())!;
-    await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(650);
-    await page.mouse.up();
-    await tiles.nth(1).click();
-    await page.getByRole('button', { name: 'Compare (pick 2)' }).click();
+    await compareFirstTwo(page, 'Side chest');
     await page.getByRole('heading', { name: 'Compare · Side chest' }).waitFor();
     expect(await page.getByTestId('compare left').getAttribute('data-capture-id')).toBe(reference!.id);
     expect(await page.getByRole('button', { name: 'LEFT' }).getAttribute('aria-pressed')).toBe('true');
@@ -124,7 +92,7 @@ describe('the compare view at phone size', () => {
         { x: right.x + 60, y: right.y + 10 },
       ],
     );
-    await expect.poll(() => readout.textContent()).toMatch(/^\d\.\d\d×  [+-]\d+%, [+-]\d+%$/);
+    await expect.poll(() => readout.textContent()).toMatch(/^\d\.\d\d× {2}[+-]\d+%, [+-]\d+%$/);
     expect(Number.parseFloat((await readout.textContent())!)).toBeGreaterThan(2);
     await tap(cdp, right);
     await page.waitForTimeout(60);
@@ -152,7 +120,7 @@ describe('the compare view at phone size', () => {
     await expect
       .poll(() => page.getByRole('button', { name: 'RIGHT' }).getAttribute('aria-pressed'))
       .toBe('true');
-    await expect.poll(() => readout.textContent()).toMatch(/^1\.00×  \+\d+%, -\d+%$/);
+    await expect.poll(() => readout.textContent()).toMatch(/^1\.00× {2}\+\d+%, -\d+%$/);
     const opacity = page.getByRole('slider', { name: 'Overlay opacity' });
     await opacity.focus();
     for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
@@ -188,6 +156,7 @@ describe('the compare view at phone size', () => {
 
     // Closed: the library shows the baked capture with the REF badge.
     await page.getByRole('button', { name: 'Close' }).click();
+    const tiles = page.getByRole('button', { name: /^Capture / });
     await expect.poll(() => tiles.count()).toBe(3);
     expect(await tiles.nth(0).getAttribute('data-capture-id')).toBe(bakedId);
     const refs = await page

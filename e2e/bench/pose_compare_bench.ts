@@ -6,6 +6,7 @@
 import jpeg from 'jpeg-js';
 import type { Page } from 'playwright-core';
 import { launchPhone, signedInClient, signUpInApp, startSystem } from '../harness';
+import { compareFirstTwo } from '../pose_compare_open';
 
 const previewRuns = 20;
 const bakeRuns = 5;
@@ -84,17 +85,7 @@ try {
     if (error) throw error;
   }
 
-  await page.getByRole('navigation').getByRole('button', { name: 'Shapeshot', exact: true }).click();
-  await page.getByRole('button', { name: 'Analysis', exact: true }).click();
-  await page.getByRole('tab', { name: 'Side chest' }).click();
-  const tiles = page.getByRole('button', { name: /^Capture / });
-  const first = (await tiles.nth(0).boundingBox())!;
-  await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
-  await tiles.nth(1).click();
-  await page.getByRole('button', { name: 'Compare (pick 2)' }).click();
+  await compareFirstTwo(page, 'Side chest');
   await page.locator('[data-testid="compare left"] img[src^="blob:"]').waitFor();
 
   // Steps between +0.1 and +0.2 EV, so that every change grades.

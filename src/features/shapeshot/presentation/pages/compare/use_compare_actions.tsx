@@ -4,6 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState, type RefObject } from 'react';
 import { useSnackBar } from '../../../../../core/navigation';
 import { useClock, useShareSheet, useTemporaryFolder } from '../../../../../core/platform/platform';
+import { shareOriginOf } from '../../../../../core/platform/share_sheet';
 import { BodybuildingPoseLabel, type BodybuildingPose } from '../../../data/bodybuilding_pose';
 import type { PoseCapture } from '../../../data/pose_capture';
 import {
@@ -47,8 +48,7 @@ export function useCompareActions(state: CompareState) {
   const label = BodybuildingPoseLabel.label(state.pose);
 
   const shareBoth = async (): Promise<void> => {
-    const rect = state.shareButton.current?.getBoundingClientRect();
-    const origin = rect ? { x: rect.left, y: rect.top, width: rect.width, height: rect.height } : null;
+    const origin = shareOriginOf(state.shareButton.current);
     try {
       const folder = `posecmp_${clock.now().getTime()}`;
       const { left, right } = state.panes();
