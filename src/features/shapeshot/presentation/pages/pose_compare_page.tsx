@@ -27,7 +27,11 @@ import { AppPalette } from '../../../../core/theme/palette';
 import { BodybuildingPoseLabel } from '../../data/bodybuilding_pose';
 import type { PoseCapture } from '../../data/pose_capture';
 import { poseCaptureRepositoryProvider } from '../../data/pose_capture_providers';
-import { applyManualLighting, type ReferenceLabStats } from '../../data/pose_manual_lighting';
+import {
+  applyManualLighting,
+  ManualLightingSettings,
+  type ReferenceLabStats,
+} from '../../data/pose_manual_lighting';
 import {
   poseImageRoutinesProvider,
   poseReferenceOverlayServiceProvider,
@@ -167,10 +171,7 @@ export function PoseCompareView({ left, pool: givenPool, right, readOnly }: Pose
     void pane.load();
   };
   const resetSide = (pane: ComparePane) => {
-    pane.updateSettings(
-      pane.settings.copyWith({ exposureEv: 0, contrast: 0, warmth: 0, saturation: 0, matchStrength: 0 }),
-      null,
-    );
+    pane.updateSettings(ManualLightingSettings.none, null);
     pane.updateAlign(AlignSettings.identity);
     rebuild();
   };
