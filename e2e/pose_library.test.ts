@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createClient } from '@supabase/supabase-js';
 import { unzipSync } from 'fflate';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
 import { pageEnterMs } from '../src/core/navigation/page_layer';
@@ -15,6 +15,7 @@ import {
   settledScreenshot,
 } from './harness';
 import { seedCaptures } from './pose_library_seed';
+import { gesture, longPressOn } from './touch_gestures';
 
 const password = 'correct-horse-7';
 const tag = crypto.randomUUID().slice(0, 8);
@@ -46,36 +47,7 @@ const captures = [
 }));
 
 /** Holds the mouse still long enough to count as a long press. */
-async function longPress(page: Page, index: number) {
-  const box = (await tiles(page).nth(index).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
-}
-
-type Point = { x: number; y: number };
-
-async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) {
-  await cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
-  });
-}
-
-/** Fingers moved from `from` to `to` in steps, as a person drags. */
-async function gesture(cdp: CDPSession, from: Point[], to: Point[]) {
-  await touch(cdp, 'touchStart', from);
-  for (let step = 1; step <= 10; step++) {
-    const at = from.map((p, i) => ({
-      x: p.x + ((to[i]!.x - p.x) * step) / 10,
-      y: p.y + ((to[i]!.y - p.y) * step) / 10,
-    }));
-    await touch(cdp, 'touchMove', at);
-    await new Promise((resolve) => setTimeout(resolve, 16));
-  }
-  await touch(cdp, 'touchEnd', []);
-}
+const longPress = (page: Page, index: number) => longPressOn(page, tiles(page).nth(index));
 
 describe('the pose library at phone size', () => {
   test('a new user browses, zooms, moves the reference, shares and deletes; the coach only looks', async () => {

@@ -8,6 +8,13 @@ export interface ShareOrigin {
   height: number;
 }
 
+/** Where a sheet opened from `element` points; null when the element cannot be measured. */
+export function shareOriginOf(element: Element | null): ShareOrigin | null {
+  const rect = element?.getBoundingClientRect();
+  if (!rect) return null;
+  return { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
+}
+
 export interface ShareRequest {
   files?: readonly File[];
   text?: string;

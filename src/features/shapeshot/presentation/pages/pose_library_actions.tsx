@@ -7,7 +7,7 @@ import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import type { RefObject } from 'react';
 import { useAppSnackBar, useDialogs, useSnackBar, type NavigatorHandle } from '../../../../core/navigation';
 import { useClock, useShareSheet, useTemporaryFolder } from '../../../../core/platform/platform';
-import type { ShareOrigin } from '../../../../core/platform/share_sheet';
+import { shareOriginOf } from '../../../../core/platform/share_sheet';
 import { BodybuildingPoseLabel, type BodybuildingPose } from '../../data/bodybuilding_pose';
 import type { PoseCapture } from '../../data/pose_capture';
 import { poseCaptureRepositoryProvider } from '../../data/pose_capture_providers';
@@ -94,7 +94,7 @@ export function usePoseLibraryActions(state: PoseLibraryState) {
       toast('Select at least one capture to share.');
       return;
     }
-    const origin = originOf(state.shareButton.current);
+    const origin = shareOriginOf(state.shareButton.current);
     try {
       const folder = `poseshare_${clock.now().getTime()}`;
       const written = await writeCaptures(temporary, folder, selected);
@@ -152,12 +152,6 @@ export function usePoseLibraryActions(state: PoseLibraryState) {
   };
 
   return { remove, setReference, share, exportVideo, compare, openInstagramComposer, refresh };
-}
-
-function originOf(element: HTMLElement | null): ShareOrigin | null {
-  const rect = element?.getBoundingClientRect();
-  if (!rect) return null;
-  return { x: rect.left, y: rect.top, width: rect.width, height: rect.height };
 }
 
 function DeleteDialog({ count, onAnswer }: { count: number; onAnswer: (yes: boolean) => void }) {

@@ -176,14 +176,14 @@ function SelectionMark({ selected }: { selected: boolean }) {
   );
 }
 
-interface BadgeProps {
+export interface BadgeProps {
   at: { top?: number; left?: number; bottom?: number; right?: number };
   color: string;
   textColor: string;
   children: ReactNode;
 }
 
-function Badge({ at, color, textColor, children }: BadgeProps) {
+export function Badge({ at, color, textColor, children }: BadgeProps) {
   return (
     <Box
       sx={{
