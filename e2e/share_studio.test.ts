@@ -68,7 +68,7 @@ describe('the share studio at phone size', () => {
     await button(page, 'Compare').click();
     await page.getByRole('heading', { name: /^Compare · / }).waitFor();
     await settledScreenshot(page, 'share_studio_compare');
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByRole('button', { name: 'Close' }).last().click();
     await page.getByText('6 photos · 2 selected').waitFor();
 
     const zipDownload = page.waitForEvent('download');
