@@ -145,6 +145,18 @@ export function useInstagramComposer(initial: readonly PoseCapture[]) {
   const refreshConnection = () =>
     queryClient.invalidateQueries({ queryKey: myInstagramConnectionProvider().queryKey });
 
+  /** Connect or disconnect, then read the link again; runs with or without a preview. */
+  const accountAction = (call: () => Promise<unknown>, notice: string) =>
+    withBusy(async () => {
+      try {
+        await call();
+        await refreshConnection();
+        snack(notice);
+      } catch (error) {
+        snack(composerErrorMessage(error), true);
+      }
+    });
+
   const actions = {
     publishViaGraph: (type: InstagramPublishType) =>
       withPreview(async (jpeg) => {
@@ -211,26 +223,9 @@ export function useInstagramComposer(initial: readonly PoseCapture[]) {
           );
         }
       }),
-    connect: () =>
-      withBusy(async () => {
-        try {
-          await instagramGraphRepositoryProvider().connect();
-          await refreshConnection();
-          snack('Instagram connected.');
-        } catch (error) {
-          snack(composerErrorMessage(error), true);
-        }
-      }),
+    connect: () => accountAction(() => instagramGraphRepositoryProvider().connect(), 'Instagram connected.'),
     disconnect: () =>
-      withBusy(async () => {
-        try {
-          await instagramGraphRepositoryProvider().disconnect();
-          await refreshConnection();
-          snack('Instagram disconnected.');
-        } catch (error) {
-          snack(composerErrorMessage(error), true);
-        }
-      }),
+      accountAction(() => instagramGraphRepositoryProvider().disconnect(), 'Instagram disconnected.'),
     changePhotos: async () => {
       const picked = await navigation.openShareStudio({ initialSelection: captures, pickForComposer: true });
       if (picked && picked.length > 0 && stillShown()) await replaceCaptures(picked);
