@@ -6,6 +6,7 @@ import { BrowserClipboard, type Clipboard } from './clipboard';
 import { systemClock, type Clock } from './clock';
 import type { DocumentsFolder } from './documents_folder';
 import { BrowserFilePicker, type FilePicker } from './file_picker';
+import { BrowserGallery, type Gallery } from './gallery';
 import { BrowserImageCropper, type ImageCropper } from './image_cropper';
 import { BrowserImagePicker, type ImagePicker } from './image_picker';
 import { BrowserHaptics, type Haptics } from './haptics';
@@ -51,6 +52,8 @@ export interface Platform {
   haptics?: Haptics;
   /** The Instagram app's share targets; the browser's share sheet where absent. */
   instagramAppShare?: InstagramAppShare;
+  /** The photo gallery; downloads where absent. */
+  gallery?: Gallery;
 }
 
 /** localStorage, and the private file system's folders "documents" and "tmp". */
@@ -174,6 +177,12 @@ const browserInstagramAppShare = new BrowserInstagramAppShare();
 
 export function useInstagramAppShare(): InstagramAppShare {
   return useContext(PlatformContext)?.instagramAppShare ?? browserInstagramAppShare;
+}
+
+const browserGallery = new BrowserGallery();
+
+export function useGallery(): Gallery {
+  return useContext(PlatformContext)?.gallery ?? browserGallery;
 }
 
 /** The temporary folder of the platform; the browser's where there is none. */

@@ -1,3 +1,4 @@
+import { singleton } from '../../../core/providers/app_services';
 import { format } from 'date-fns';
 import { BodybuildingPoseLabel } from './bodybuilding_pose';
 import { coverFit, footerAlpha, footerBars, pillRect, slotRects } from './instagram_collage_layout';
@@ -65,9 +66,9 @@ export class InstagramComposerService {
   static readonly _footerBars = footerBars;
 }
 
-/** A new service each time; it has no fields worth keeping. */
+/** The app's one composer service, over the collage worker. */
 export function instagramComposerServiceProvider(): InstagramComposerService {
-  return new InstagramComposerService();
+  return singleton('instagramComposerService', () => new InstagramComposerService());
 }
 
 let worker: Worker | null = null;

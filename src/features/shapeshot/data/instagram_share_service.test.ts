@@ -148,7 +148,7 @@ describe('saveCollageToPhotos', () => {
     if (saved) await save;
     else await expect(save).rejects.toThrow('Photo library access is required to save the collage.');
     expect(gallery.asked).toBe(asked);
-    expect(gallery.saved).toEqual(saved ? [{ bytes, album: 'Dravendal', name: 'image' }] : []);
+    expect(gallery.saved).toEqual(saved ? [{ bytes, album: 'Dravendal', name: 'image.jpg' }] : []);
   });
 });
 

@@ -10,7 +10,7 @@ export const InstagramConstants = {
 } as const;
 
 export const collageAlbum = 'Dravendal';
-export const collageImageName = 'image';
+export const collageImageName = 'image.jpg';
 
 export type InstagramFeedShareResult = 'instagramApp';
 

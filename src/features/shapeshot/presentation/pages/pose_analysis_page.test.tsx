@@ -182,7 +182,7 @@ describe('selection', () => {
     openTab('Most muscular');
     expect(screen.getByText('No Most muscular captures yet.')).toBeInTheDocument();
     fireEvent.click(within(appBar()).getByRole('button', { name: 'Instagram' }));
-    expect(await screen.findByText('4 photos for the collage.')).toBeInTheDocument();
+    expect(await screen.findByText('4 poses in one collage.')).toBeInTheDocument();
   });
 });
 

@@ -108,7 +108,7 @@ describe('after a capture session', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Start capture' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Instagram' }));
 
-    expect(await screen.findByText('2 photos for the collage.')).toBeInTheDocument();
+    expect(await screen.findByText('2 poses in one collage.')).toBeInTheDocument();
     const back = await screen.findByRole('button', { name: 'Back' });
     act(() => fireEvent.click(back));
     expect(
