@@ -1,19 +1,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { pageEnterMs } from '../src/core/navigation/page_layer';
-import { screenshot, signedInClient, signUpNewUser, systemWithPhone } from './harness';
+import { settledScreenshot, signedInClient, signUpNewUser, systemWithPhone } from './harness';
 import { seedCaptures } from './pose_library_seed';
 
 const password = 'correct-horse-7';
 const email = `composer-${crypto.randomUUID().slice(0, 8)}@example.test`;
-const run = systemWithPhone({ fakeInstagram: true });
+// A production build: the dev server would reload the page when the collage worker's code first loads.
+const run = systemWithPhone({ fakeInstagram: true, serve: 'preview' });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function settledScreenshot(page: Page, name: string) {
-  await page.waitForTimeout(pageEnterMs + 150);
-  await screenshot(page, name);
-}
 
 /** Width and height from a JPEG's frame header. */
 function jpegSize(bytes: Buffer): { width: number; height: number } {
