@@ -46,6 +46,8 @@ describe('the Instagram composer at phone size', () => {
     await signUpNewUser(page, run.system.appUrl, email, password);
     const client = await signedInClient(run.system, email, password);
     await seedCaptures(client, (await client.auth.getUser()).data.user!.id, captures);
+    // The kept-alive Shapeshot tab read the empty list at sign-up; a fresh start reads the seeded one.
+    await page.reload();
 
     await page.getByRole('navigation').getByRole('button', { name: 'Shapeshot', exact: true }).click();
     await button(page, 'Open composer').click();
