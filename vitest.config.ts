@@ -6,6 +6,8 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // The 1 s default is too tight for a busy machine; see src/test/setup_waits.ts.
+    expect: { poll: { timeout: 5_000 } },
     projects: [
       {
         extends: true,
@@ -18,6 +20,7 @@ export default defineConfig({
             'supabase/**/*.test.ts',
             'scripts/**/*.test.ts',
           ],
+          setupFiles: ['src/test/setup_waits.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },
@@ -28,7 +31,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test/setup_dom.ts'],
+          setupFiles: ['src/test/setup_waits.ts', 'src/test/setup_dom.ts'],
           testTimeout: 30_000,
         },
       },
