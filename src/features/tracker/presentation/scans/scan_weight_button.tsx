@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useRef, useState } from 'react';
 import { useDialogs, useSnackBar } from '../../../../core/navigation';
 import { useMediaServices, useTextRecognizer } from '../../../../core/platform/platform';
+import { useSingleFlight } from '../../../../core/widgets/use_single_flight';
 import { useStillMounted } from './use_still_mounted';
 import { OcrService } from '../../data/ocr_service';
 import { WeightUnitLabel, type WeightUnit } from '../../data/tracker_entry';
@@ -25,34 +26,28 @@ export interface ScanWeightButtonProps {
 
 /** The camera button of the weight row: reads a scale photo and lets the user confirm the value. */
 export const ScanWeightButton = memo(function ScanWeightButton({ unit, onDetected }: ScanWeightButtonProps) {
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
   const mounted = useStillMounted();
+  const { busy, run } = useSingleFlight(mounted);
   const { imagePicker } = useMediaServices();
   const recognizer = useTextRecognizer();
   const dialogs = useDialogs();
   const { showSnackBar } = useSnackBar();
 
-  const scan = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const result = await new WeightOcrService(new OcrService(imagePicker, recognizer)).captureAndRecognize(
-        unit,
-      );
-      if (!result || !mounted()) return;
-      const value = await dialogs.showDialog<number>((close) => (
-        <ScanWeightConfirmDialog result={result} unit={unit} onClose={close} />
-      ));
-      if (value !== undefined && mounted()) onDetected(value);
-    } catch (error) {
-      if (mounted()) showSnackBar(`Scan failed: ${errorText(error)}`);
-    } finally {
-      running.current = false;
-      if (mounted()) setBusy(false);
-    }
-  };
+  const scan = () =>
+    run(async () => {
+      try {
+        const result = await new WeightOcrService(
+          new OcrService(imagePicker, recognizer),
+        ).captureAndRecognize(unit);
+        if (!result || !mounted()) return;
+        const value = await dialogs.showDialog<number>((close) => (
+          <ScanWeightConfirmDialog result={result} unit={unit} onClose={close} />
+        ));
+        if (value !== undefined && mounted()) onDetected(value);
+      } catch (error) {
+        if (mounted()) showSnackBar(`Scan failed: ${errorText(error)}`);
+      }
+    });
 
   return (
     <Tooltip title="Scan from camera">
