@@ -10,9 +10,10 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useQueryClient } from '@tanstack/react-query';
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { definePage, useNavigator, useSnackBar, useStillShown } from '../../../core/navigation';
 import { AppPalette } from '../../../core/theme/palette';
+import { useSingleFlight } from '../../../core/widgets/use_single_flight';
 import { coachInviteRepositoryProvider, myInvitesProvider } from '../data/coach_invite_providers';
 import type { CoachPaymentModel } from '../data/coaching_enums';
 import { errorText } from './coaching_errors';
@@ -39,32 +40,29 @@ function CreateInviteView() {
     email: '',
   });
   const [errors, setErrors] = useState<InviteFormErrors>({});
-  const [submitting, setSubmitting] = useState(false);
-  // A second press lands before the re-render that disables the button.
-  const running = useRef(false);
+  const { busy: submitting, run } = useSingleFlight(stillShown);
   const edit = (changes: Partial<InviteFormText>) => setForm((current) => ({ ...current, ...changes }));
   const oneTime = form.paymentModel === 'flat';
 
-  const _submit = async (event?: FormEvent) => {
-    event?.preventDefault();
-    if (running.current) return;
+  // A press while the form is being sent is refused before it is checked again.
+  const valid = () => {
     const found = inviteFormErrors(form);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    const invite = newInviteOf(form);
-    running.current = true;
-    setSubmitting(true);
-    try {
-      const created = await coachInviteRepositoryProvider().create(invite);
-      void queryClient.invalidateQueries({ queryKey: myInvitesProvider().queryKey });
-      // Back from the new invite returns to the page that opened the form.
-      if (stillShown()) void navigator.replace(<InviteDetailPage invite={created} id={created.id} />);
-    } catch (error) {
-      showSnackBar(`Failed to create invite: ${errorText(error)}`);
-    } finally {
-      running.current = false;
-      if (stillShown()) setSubmitting(false);
-    }
+    return Object.keys(found).length === 0;
+  };
+
+  const _submit = (event?: FormEvent) => {
+    event?.preventDefault();
+    return run(async () => {
+      try {
+        const created = await coachInviteRepositoryProvider().create(newInviteOf(form));
+        void queryClient.invalidateQueries({ queryKey: myInvitesProvider().queryKey });
+        // Back from the new invite returns to the page that opened the form.
+        if (stillShown()) void navigator.replace(<InviteDetailPage invite={created} id={created.id} />);
+      } catch (error) {
+        showSnackBar(`Failed to create invite: ${errorText(error)}`);
+      }
+    }, valid);
   };
 
   return (

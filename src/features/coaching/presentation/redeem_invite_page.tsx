@@ -11,6 +11,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { definePage, useNavigator, useSnackBar, useStillShown } from '../../../core/navigation';
 import { AppPalette } from '../../../core/theme/palette';
+import { useSingleFlight } from '../../../core/widgets/use_single_flight';
 import type { CoachInvite } from '../data/coach_invite';
 import { inviteInboxProvider, myInvitesProvider } from '../data/coach_invite_providers';
 import {
@@ -98,32 +99,29 @@ function useDecision(token: string): Decision {
   const queryClient = useQueryClient();
   const { showSnackBar } = useSnackBar();
   const stillShown = useStillShown();
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSingleFlight(stillShown);
   const [result, setResult] = useState<string | null>(null);
-  // A second tap lands before the re-render that disables the buttons.
-  const running = useRef(false);
 
-  const _decide = async (decision: InviteDecision) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const relationship = await coachInviteRedemptionRepositoryProvider().redeem(token, decision);
-      for (const provider of [inviteInboxProvider(), myInvitesProvider(), myCoachingRelationshipsProvider()])
-        void queryClient.invalidateQueries({ queryKey: provider.queryKey });
-      if (!stillShown()) return;
-      setResult(
-        decision === 'accept'
-          ? `Coaching with ${relationship.trainerDisplayName ?? 'your coach'} is now active.`
-          : 'Invite declined.',
-      );
-    } catch (error) {
-      showSnackBar(`Failed: ${errorText(error)}`);
-    } finally {
-      running.current = false;
-      if (stillShown()) setBusy(false);
-    }
-  };
+  const _decide = (decision: InviteDecision) =>
+    run(async () => {
+      try {
+        const relationship = await coachInviteRedemptionRepositoryProvider().redeem(token, decision);
+        for (const provider of [
+          inviteInboxProvider(),
+          myInvitesProvider(),
+          myCoachingRelationshipsProvider(),
+        ])
+          void queryClient.invalidateQueries({ queryKey: provider.queryKey });
+        if (!stillShown()) return;
+        setResult(
+          decision === 'accept'
+            ? `Coaching with ${relationship.trainerDisplayName ?? 'your coach'} is now active.`
+            : 'Invite declined.',
+        );
+      } catch (error) {
+        showSnackBar(`Failed: ${errorText(error)}`);
+      }
+    });
 
   return {
     busy,

@@ -16,7 +16,7 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   definePage,
   useDialogs,
@@ -26,6 +26,7 @@ import {
 } from '../../../../core/navigation';
 import { currentUserProvider } from '../../../../core/providers/session_providers';
 import { AppPalette } from '../../../../core/theme/palette';
+import { useSingleFlight } from '../../../../core/widgets/use_single_flight';
 import { PoseAnalysisPage } from '../../../shapeshot/presentation/pages/pose_analysis_page';
 import { ClientMetricsPage } from '../../../tracker/presentation/client_metrics_page';
 import {
@@ -63,29 +64,23 @@ function CoachingRelationshipDetailView({
   const myId = useQuery(currentUserProvider()).data?.id ?? null;
   // Looked up at every build; a relationship gone from the list stays as opened.
   const r = relationships.data?.find((each) => each.id === id) ?? openedWith;
-  const [busy, setBusy] = useState(false);
-  // Read synchronously, so that a call from a tile built before the flag was set is refused too.
-  const busyNow = useRef(false);
+  // Refuses synchronously, so that a call from a tile built before busy was set is refused too.
+  const { busy, run } = useSingleFlight(stillShown);
 
   const _refresh = () => {
     void queryClient.invalidateQueries({ queryKey: myCoachingRelationshipsProvider().queryKey });
     void queryClient.invalidateQueries({ queryKey: relationshipExtraChargesProvider(id).queryKey });
   };
 
-  const _withBusy: WithBusy = async (action) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    try {
-      await action();
-      _refresh();
-    } catch (error) {
-      if (stillShown()) showSnackBar(`Failed: ${errorText(error)}`);
-    } finally {
-      busyNow.current = false;
-      if (stillShown()) setBusy(false);
-    }
-  };
+  const _withBusy: WithBusy = (action) =>
+    run(async () => {
+      try {
+        await action();
+        _refresh();
+      } catch (error) {
+        if (stillShown()) showSnackBar(`Failed: ${errorText(error)}`);
+      }
+    });
 
   const iAmCoach = myId !== null && myId === r.trainerId;
   const iAmClient = myId !== null && myId === r.clientId;
@@ -208,28 +203,22 @@ function DataSharingTile({ relationship: r }: { relationship: CoachingRelationsh
   const { showSnackBar } = useSnackBar();
   const stillShown = useStillShown();
   const [local, setLocal] = useState<boolean | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyNow = useRef(false);
+  const { busy, run } = useSingleFlight(stillShown);
   const value = local ?? r.clientSharesData;
 
-  const _toggle = async (next: boolean) => {
-    if (busyNow.current) return;
-    busyNow.current = true;
-    setBusy(true);
-    setLocal(next);
-    try {
-      await coachingRelationshipRepositoryProvider().setDataSharing(r.id, next);
-      void queryClient.invalidateQueries({ queryKey: myCoachingRelationshipsProvider().queryKey });
-    } catch (error) {
-      if (stillShown()) {
-        setLocal(!next);
-        showSnackBar(`Could not update sharing: ${errorText(error)}`);
+  const _toggle = (next: boolean) =>
+    run(async () => {
+      setLocal(next);
+      try {
+        await coachingRelationshipRepositoryProvider().setDataSharing(r.id, next);
+        void queryClient.invalidateQueries({ queryKey: myCoachingRelationshipsProvider().queryKey });
+      } catch (error) {
+        if (stillShown()) {
+          setLocal(!next);
+          showSnackBar(`Could not update sharing: ${errorText(error)}`);
+        }
       }
-    } finally {
-      busyNow.current = false;
-      if (stillShown()) setBusy(false);
-    }
-  };
+    });
 
   return (
     <Card sx={{ p: 2, borderRadius: '16px' }}>

@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useQueryClient } from '@tanstack/react-query';
-import { useRef, useState, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import { useSnackBar } from '../../../../../core/navigation';
 import { useClock, useShareSheet, useTemporaryFolder } from '../../../../../core/platform/platform';
 import { shareOriginOf } from '../../../../../core/platform/share_sheet';
+import { useSingleFlight } from '../../../../../core/widgets/use_single_flight';
 import { BodybuildingPoseLabel, type BodybuildingPose } from '../../../data/bodybuilding_pose';
 import type { PoseCapture } from '../../../data/pose_capture';
 import {
@@ -40,8 +41,7 @@ export function useCompareActions(state: CompareState) {
   const clock = useClock();
   const queryClient = useQueryClient();
   // Checked before anything else, so a second tap in the same frame does nothing.
-  const settingReference = useRef(false);
-  const [referenceBusy, setReferenceBusy] = useState(false);
+  const { busy: referenceBusy, run: oneReferenceAtATime } = useSingleFlight(state.stillShown);
   const toast = (message: string, durationMs = 4000) => {
     if (state.stillShown()) snackBars.showSnackBar({ message, durationMs });
   };
@@ -100,10 +100,9 @@ export function useCompareActions(state: CompareState) {
     }
   };
 
-  const setAsReference = async (pane: ComparePane): Promise<void> => {
-    if (settingReference.current) return;
-    settingReference.current = true;
-    setReferenceBusy(true);
+  const setAsReference = (pane: ComparePane): Promise<void> => oneReferenceAtATime(() => setReference(pane));
+
+  const setReference = async (pane: ComparePane): Promise<void> => {
     const { left, right } = state.panes();
     const leftId = left.capture.id;
     const rightId = right.capture.id;
@@ -139,9 +138,6 @@ export function useCompareActions(state: CompareState) {
     } catch (error) {
       if (baking && state.stillShown()) snackBars.hideCurrentSnackBar();
       toast(`Failed: ${errorText(error)}`);
-    } finally {
-      settingReference.current = false;
-      if (state.stillShown()) setReferenceBusy(false);
     }
   };
 
