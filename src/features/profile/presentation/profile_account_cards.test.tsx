@@ -1,22 +1,18 @@
 import { AuthError } from '@supabase/supabase-js';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { BackupRestoreException } from '../data/backup_archive';
 import {
+  fakeClockEachTest,
   openProfilePage,
   passwordField,
   profileOf,
   settle,
   tap,
   type,
-  useFakeClock,
 } from './testing/profile_page_kit';
 
-let restoreClock: () => void;
-beforeEach(() => {
-  restoreClock = useFakeClock();
-});
-afterEach(() => restoreClock());
+fakeClockEachTest();
 
 const newPassword = () => passwordField('New password');
 const confirmPassword = () => passwordField('Confirm new password');

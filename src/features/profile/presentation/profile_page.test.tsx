@@ -1,7 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { PoseCapture } from '../../shapeshot/data/pose_capture';
 import {
+  fakeClockEachTest,
   field,
   openProfilePage,
   profileArrives,
@@ -9,14 +10,9 @@ import {
   settle,
   tap,
   type,
-  useFakeClock,
 } from './testing/profile_page_kit';
 
-let restoreClock: () => void;
-beforeEach(() => {
-  restoreClock = useFakeClock();
-});
-afterEach(() => restoreClock());
+fakeClockEachTest();
 
 const usernameField = () => field('Username (optional alias)');
 const snackBar = (text: string | RegExp) => screen.queryByText(text);

@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { notifyManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useRef } from 'react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Navigator, useNavigator } from '../../../../core/navigation';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { FakeFilePicker } from '../../../../core/platform/file_picker';
@@ -126,14 +126,17 @@ export interface ProfileTestBed {
   shareSheet: FakeShareSheet;
 }
 
-export function useFakeClock() {
-  vi.useFakeTimers({ now: new Date(2026, 2, 7, 9, 30) });
-  notifyManager.setScheduler(queueMicrotask);
-  return () => {
+/** Every test of the calling file runs on fake timers from a fixed morning, with fresh services. */
+export function fakeClockEachTest() {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date(2026, 2, 7, 9, 30) });
+    notifyManager.setScheduler(queueMicrotask);
+  });
+  afterEach(() => {
     vi.useRealTimers();
     notifyManager.setScheduler((callback) => setTimeout(callback, 0));
     setAppServices(null);
-  };
+  });
 }
 
 export async function settle(ms = 0) {
