@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../../../server/testing/test_backend';
+import type { TestBackend } from '../../../../../server/testing/test_backend';
 import {
+  backendWithCoachAndStranger,
   call,
   callRow,
   createInvite,
@@ -14,8 +15,7 @@ let backend: TestBackend;
 let coach: Person;
 let stranger: Person;
 beforeAll(async () => {
-  backend = await startTestBackend();
-  [coach, stranger] = [await signUp(backend), await signUp(backend)];
+  ({ backend, coach, stranger } = await backendWithCoachAndStranger());
 });
 afterAll(() => backend?.stop());
 

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { TestBackend } from '../../../../../../server/testing/test_backend';
+import { startTestBackend, type TestBackend } from '../../../../../../server/testing/test_backend';
 
 /** A signed-in user of the coaching tests. */
 export interface Person {
@@ -37,6 +37,13 @@ export async function signUp(
     ]);
   }
   return { client, id: user.id, email: user.email ?? '' };
+}
+
+/** A fresh backend with a coach and, to be refused, a stranger signed up. */
+export async function backendWithCoachAndStranger() {
+  const backend = await startTestBackend();
+  const coach = await signUp(backend);
+  return { backend, coach, stranger: await signUp(backend) };
 }
 
 /** Runs SQL as the backend itself, past every policy: for set-up and checks. */
