@@ -56,6 +56,21 @@ function paneOf(capture = captureOf('sideChest', day(1), true)) {
   return { pane, services, changes };
 }
 
+/** A pane whose first download answered `bytes(1)`. */
+async function loadedPane() {
+  const bed = paneOf();
+  const loading = bed.pane.load();
+  bed.services.downloads[0]![1].resolve(bytes(1));
+  await loading;
+  return bed;
+}
+
+/** Moves the exposure and lets the 80 ms pause pass, so that a grade starts. */
+async function gradeAt(pane: ComparePane, ev: number) {
+  pane.updateSettings(exposure(ev), null);
+  await vi.advanceTimersByTimeAsync(80);
+}
+
 describe('a pane', () => {
   test('loads its bytes and, for a reference, its metrics; busy meanwhile', async () => {
     const { pane, services } = paneOf();
@@ -78,10 +93,7 @@ describe('a pane', () => {
   });
 
   test('three moves within 80 ms make one grade, with the last settings, from the loaded bytes', async () => {
-    const { pane, services } = paneOf();
-    const loading = pane.load();
-    services.downloads[0]![1].resolve(bytes(1));
-    await loading;
+    const { pane, services } = await loadedPane();
     pane.updateSettings(exposure(0.1), null);
     await vi.advanceTimersByTimeAsync(40);
     pane.updateSettings(exposure(0.2), null);
@@ -102,12 +114,8 @@ describe('a pane', () => {
   });
 
   test('a failed grade shows the loaded bytes', async () => {
-    const { pane, services } = paneOf();
-    const loading = pane.load();
-    services.downloads[0]![1].resolve(bytes(1));
-    await loading;
-    pane.updateSettings(exposure(1), null);
-    await vi.advanceTimersByTimeAsync(80);
+    const { pane, services } = await loadedPane();
+    await gradeAt(pane, 1);
     services.grades[0]![2].reject(new Error('worker died'));
     await settle();
     expect([pane.shown, pane.busy]).toEqual([bytes(1), false]);
@@ -145,14 +153,9 @@ describe('a pane', () => {
   });
 
   test('a grade that ends after a newer one started is dropped; busy holds until the newest ends', async () => {
-    const { pane, services } = paneOf();
-    const loading = pane.load();
-    services.downloads[0]![1].resolve(bytes(1));
-    await loading;
-    pane.updateSettings(exposure(0.5), null);
-    await vi.advanceTimersByTimeAsync(80);
-    pane.updateSettings(exposure(1), null);
-    await vi.advanceTimersByTimeAsync(80);
+    const { pane, services } = await loadedPane();
+    await gradeAt(pane, 0.5);
+    await gradeAt(pane, 1);
     expect(services.grades).toHaveLength(2);
     services.grades[1]![2].resolve(bytes(20));
     await settle();
@@ -160,10 +163,8 @@ describe('a pane', () => {
     await settle();
     expect(pane.shown).toEqual(bytes(20));
 
-    pane.updateSettings(exposure(1.5), null);
-    await vi.advanceTimersByTimeAsync(80);
-    pane.updateSettings(exposure(0.2), null);
-    await vi.advanceTimersByTimeAsync(80);
+    await gradeAt(pane, 1.5);
+    await gradeAt(pane, 0.2);
     services.grades[2]![2].resolve(bytes(30));
     await settle();
     expect([pane.shown, pane.busy]).toEqual([bytes(20), true]);
@@ -173,12 +174,8 @@ describe('a pane', () => {
   });
 
   test('a grade of the earlier capture never lands on the capture picked since', async () => {
-    const { pane, services } = paneOf();
-    const loading = pane.load();
-    services.downloads[0]![1].resolve(bytes(1));
-    await loading;
-    pane.updateSettings(exposure(0.5), null);
-    await vi.advanceTimersByTimeAsync(80);
+    const { pane, services } = await loadedPane();
+    await gradeAt(pane, 0.5);
     pane.replaceCapture(captureOf('sideChest', day(2)));
     const next = pane.load();
     services.downloads[1]![1].resolve(bytes(2));
@@ -189,10 +186,7 @@ describe('a pane', () => {
   });
 
   test('dispose cancels a pending grade', async () => {
-    const { pane, services } = paneOf();
-    const loading = pane.load();
-    services.downloads[0]![1].resolve(bytes(1));
-    await loading;
+    const { pane, services } = await loadedPane();
     pane.updateSettings(exposure(0.5), null);
     pane.dispose();
     await vi.advanceTimersByTimeAsync(200);
