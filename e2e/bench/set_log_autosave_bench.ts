@@ -1,17 +1,11 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { QueryClient } from '@tanstack/react-query';
 import { JSDOM } from 'jsdom';
 import { createElement } from 'react';
 import { printSaveSpread } from './save_spread';
-import { startTestBackend } from '../../server/testing/test_backend';
+import { benchSignedIn } from './signed_in_bench';
 import { systemClock, type Clock } from '../../src/core/platform/clock';
-import { MemoryPreferences } from '../../src/core/platform/memory_preferences';
-import { NodeDocumentsFolder } from '../../src/core/platform/node_documents_folder';
 import { PlatformProvider, type Platform } from '../../src/core/platform/platform';
-import { setAppServices } from '../../src/core/providers/app_services';
 import { planRepositoryProvider } from '../../src/features/plan/data/plan_providers';
 import { saveDelayMs, useSetLogEditor } from '../../src/features/plan/presentation/set_log_editor';
 
@@ -45,72 +39,52 @@ async function mountEditor(clock: Clock): Promise<{ current: () => Editor; unmou
   return { current: () => latest!, unmount: () => root.unmount() };
 }
 
-async function main() {
-  const backend = await startTestBackend();
-  const folder = await mkdtemp(join(tmpdir(), 'set-log-autosave-bench-'));
-  try {
-    const { client, user } = await backend.signUpUser();
-    setAppServices({
-      supabase: client,
-      preferences: new MemoryPreferences(),
-      documents: new NodeDocumentsFolder(folder),
-      queryClient: new QueryClient(),
-    });
-    const repository = planRepositoryProvider();
-    const plan = await repository.ensureActivePlan();
-    const workout = await repository.startSession(plan.days[0]!, plan.version.id);
-    const [exercise] = await repository.fetchExercises(plan.days[0]!.id);
-    const logs = await repository.ensureSetLogs(exercise!, workout);
+benchSignedIn('set-log-autosave-bench-', new QueryClient(), async ({ client, user }) => {
+  const repository = planRepositoryProvider();
+  const plan = await repository.ensureActivePlan();
+  const workout = await repository.startSession(plan.days[0]!, plan.version.id);
+  const [exercise] = await repository.fetchExercises(plan.days[0]!.id);
+  const logs = await repository.ensureSetLogs(exercise!, workout);
 
-    let pauseEndedAt = 0;
-    let stored: (() => void) | null = null;
-    const samples: number[] = [];
-    const clock: Clock = {
-      ...systemClock,
-      setTimeout: (callback, ms) =>
-        systemClock.setTimeout(() => {
-          if (ms === saveDelayMs) pauseEndedAt = performance.now();
-          callback();
-        }, ms),
-    };
-    const update = repository.updateSetLog.bind(repository);
-    repository.updateSetLog = async (log) => {
-      const saved = await update(log);
-      samples.push(performance.now() - pauseEndedAt);
-      stored?.();
-      return saved;
-    };
+  let pauseEndedAt = 0;
+  let stored: (() => void) | null = null;
+  const samples: number[] = [];
+  const clock: Clock = {
+    ...systemClock,
+    setTimeout: (callback, ms) =>
+      systemClock.setTimeout(() => {
+        if (ms === saveDelayMs) pauseEndedAt = performance.now();
+        callback();
+      }, ms),
+  };
+  const update = repository.updateSetLog.bind(repository);
+  repository.updateSetLog = async (log) => {
+    const saved = await update(log);
+    samples.push(performance.now() - pauseEndedAt);
+    stored?.();
+    return saved;
+  };
 
-    const editor = await mountEditor(clock);
-    editor.current().reset(logs);
-    const first = logs[0]!;
-    for (let i = 0; i < SAVES; i++) {
-      const saved = new Promise<void>((resolve) => (stored = resolve));
-      editor.current().edit(first.id, 'reps', String(i + 1));
-      await saved;
-    }
-    editor.unmount();
-
-    const row = await client
-      .from('workout_set_logs')
-      .select('reps')
-      .eq('id', first.id)
-      .eq('user_id', user.id)
-      .single<{ reps: number }>();
-    if (row.data?.reps !== SAVES) throw new Error(`Last save missing: ${JSON.stringify(row)}`);
-
-    printSaveSpread(
-      `set-log autosave, end of the ${saveDelayMs} ms pause to the row stored, ${SAVES} saves`,
-      samples,
-    );
-  } finally {
-    setAppServices(null);
-    await backend.stop();
-    await rm(folder, { recursive: true, force: true });
+  const editor = await mountEditor(clock);
+  editor.current().reset(logs);
+  const first = logs[0]!;
+  for (let i = 0; i < SAVES; i++) {
+    const saved = new Promise<void>((resolve) => (stored = resolve));
+    editor.current().edit(first.id, 'reps', String(i + 1));
+    await saved;
   }
-}
+  editor.unmount();
 
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
+  const row = await client
+    .from('workout_set_logs')
+    .select('reps')
+    .eq('id', first.id)
+    .eq('user_id', user.id)
+    .single<{ reps: number }>();
+  if (row.data?.reps !== SAVES) throw new Error(`Last save missing: ${JSON.stringify(row)}`);
+
+  printSaveSpread(
+    `set-log autosave, end of the ${saveDelayMs} ms pause to the row stored, ${SAVES} saves`,
+    samples,
+  );
 });

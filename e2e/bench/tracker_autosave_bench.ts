@@ -1,15 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { QueryClient } from '@tanstack/react-query';
 import { printSaveSpread } from './save_spread';
-import { startTestBackend } from '../../server/testing/test_backend';
+import { benchSignedIn } from './signed_in_bench';
 import { dateText } from '../../src/core/dates/date_text';
 import { BrowserHealthStore } from '../../src/core/platform/health_store';
-import { MemoryPreferences } from '../../src/core/platform/memory_preferences';
-import { NodeDocumentsFolder } from '../../src/core/platform/node_documents_folder';
-import { setAppServices } from '../../src/core/providers/app_services';
 import { currentUserProvider } from '../../src/core/providers/session_providers';
 import {
   trackerDayEntryProvider,
@@ -28,82 +22,63 @@ import {
 
 const SAVES = Number(process.env.BENCH_SAVES || 50);
 
-async function main() {
-  const backend = await startTestBackend();
-  const folder = await mkdtemp(join(tmpdir(), 'tracker-bench-'));
-  try {
-    const { client, user } = await backend.signUpUser();
-    const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-    setAppServices({
-      supabase: client,
-      preferences: new MemoryPreferences(),
-      documents: new NodeDocumentsFolder(folder),
-      queryClient,
-    });
-    queryClient.setQueryData(currentUserProvider().queryKey, user);
+const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
 
-    const repository = trackerRepositoryProvider();
-    const upsert = repository.upsert.bind(repository);
-    let storedAt = 0;
-    repository.upsert = async (entry) => {
-      const stored = await upsert(entry);
-      storedAt = performance.now();
-      return stored;
-    };
+benchSignedIn('tracker-bench-', queryClient, async ({ backend, user }) => {
+  queryClient.setQueryData(currentUserProvider().queryKey, user);
 
-    const state = new _TrackerPageState({
-      queryClient,
-      repository: trackerRepositoryProvider,
-      healthStore: () => new BrowserHealthStore(),
-      showSnackBar: () => undefined,
-      askUnsaved: async () => 'cancel',
-    });
-    state.attach();
-    await queryClient.fetchQuery(trackerWeightUnitProvider());
-    await queryClient.fetchQuery(trackerDayEntryProvider(dateText(new Date())));
-    // The form fills once the day's refused writes have been looked up too.
-    for (let i = 0; i < 100 && !state.getView().formReady; i++) await new Promise((r) => setTimeout(r, 10));
-    if (!state.getView().formReady) throw new Error('The form did not fill');
+  const repository = trackerRepositoryProvider();
+  const upsert = repository.upsert.bind(repository);
+  let storedAt = 0;
+  repository.upsert = async (entry) => {
+    const stored = await upsert(entry);
+    storedAt = performance.now();
+    return stored;
+  };
 
-    const samples: number[] = [];
-    for (let i = 0; i < SAVES; i++) {
-      const saved = new Promise<void>((resolve) => {
-        const stop = state.subscribe(() => {
-          const view = state.getView();
-          if (!view.dirty && !view.saving) {
-            stop();
-            resolve();
-          }
-        });
+  const state = new _TrackerPageState({
+    queryClient,
+    repository: trackerRepositoryProvider,
+    healthStore: () => new BrowserHealthStore(),
+    showSnackBar: () => undefined,
+    askUnsaved: async () => 'cancel',
+  });
+  state.attach();
+  await queryClient.fetchQuery(trackerWeightUnitProvider());
+  await queryClient.fetchQuery(trackerDayEntryProvider(dateText(new Date())));
+  // The form fills once the day's refused writes have been looked up too.
+  for (let i = 0; i < 100 && !state.getView().formReady; i++) await new Promise((r) => setTimeout(r, 10));
+  if (!state.getView().formReady) throw new Error('The form did not fill');
+
+  const samples: number[] = [];
+  for (let i = 0; i < SAVES; i++) {
+    const saved = new Promise<void>((resolve) => {
+      const stop = state.subscribe(() => {
+        const view = state.getView();
+        if (!view.dirty && !view.saving) {
+          stop();
+          resolve();
+        }
       });
-      const editedAt = performance.now();
-      state.edit({ steps: String(8000 + i) });
-      await saved;
-      samples.push(storedAt - (editedAt + autosaveDelayMs));
-    }
-    state.dispose();
-
-    const stored = await backend
-      .serviceClient()
-      .from('daily_tracker_entries')
-      .select('steps')
-      .eq('user_id', user.id)
-      .single<{ steps: number }>();
-    if (stored.data?.steps !== 8000 + SAVES - 1)
-      throw new Error(`Last save missing: ${JSON.stringify(stored)}`);
-
-    printSaveSpread(
-      `tracker autosave, end of the ${autosaveDelayMs} ms delay to the row stored, ${SAVES} saves`,
-      samples,
-    );
-  } finally {
-    setAppServices(null);
-    await backend.stop();
-    await rm(folder, { recursive: true, force: true });
+    });
+    const editedAt = performance.now();
+    state.edit({ steps: String(8000 + i) });
+    await saved;
+    samples.push(storedAt - (editedAt + autosaveDelayMs));
   }
-}
+  state.dispose();
 
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
+  const stored = await backend
+    .serviceClient()
+    .from('daily_tracker_entries')
+    .select('steps')
+    .eq('user_id', user.id)
+    .single<{ steps: number }>();
+  if (stored.data?.steps !== 8000 + SAVES - 1)
+    throw new Error(`Last save missing: ${JSON.stringify(stored)}`);
+
+  printSaveSpread(
+    `tracker autosave, end of the ${autosaveDelayMs} ms delay to the row stored, ${SAVES} saves`,
+    samples,
+  );
 });
