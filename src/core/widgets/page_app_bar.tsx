@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../navigation';
+import { useNavigator, usePageCanPop } from '../navigation';
 
 export interface PageAppBarProps {
   readonly title: string;
@@ -29,6 +29,17 @@ export function PageAppBar({ title, leading, actions }: PageAppBarProps) {
         {actions}
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** Back without a tooltip, and only on a page that has one below it. */
+export function PoppableBackButton() {
+  const navigator = useNavigator();
+  if (!usePageCanPop()) return null;
+  return (
+    <IconButton aria-label="Back" sx={{ ml: '4px' }} onClick={() => void navigator.maybePop()}>
+      <ArrowBack />
+    </IconButton>
   );
 }
 

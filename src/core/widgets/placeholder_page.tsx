@@ -1,13 +1,9 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useNavigator, usePageCanPop } from '../navigation';
 import { AppPalette } from '../theme/palette';
 import { CoachingAppBarAction } from './coaching_app_bar_action';
+import { PageAppBar, PoppableBackButton } from './page_app_bar';
 import { ProfileLeadingButton } from './profile_leading_button';
 
 export interface PlaceholderPageProps {
@@ -24,17 +20,11 @@ const placeholderLines = 40;
 export function PlaceholderPage({ title, tabPage = false, children }: PlaceholderPageProps) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar disableGutters sx={{ pr: '4px' }}>
-          <Box sx={{ width: 56, flex: 'none', display: 'flex', alignItems: 'center' }}>
-            {tabPage ? <ProfileLeadingButton /> : <BackButton />}
-          </Box>
-          <Typography variant="appBarTitle" component="h1" sx={{ flex: 1, ml: '16px' }} noWrap>
-            {title}
-          </Typography>
-          {tabPage && <CoachingAppBarAction />}
-        </Toolbar>
-      </AppBar>
+      <PageAppBar
+        title={title}
+        leading={tabPage ? <ProfileLeadingButton /> : <PoppableBackButton />}
+        actions={tabPage && <CoachingAppBarAction />}
+      />
       <Box data-testid={`${title} content`} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px' }}>
         {children}
         {/* enough to scroll, so a tab shows that it keeps its place */}
@@ -46,16 +36,6 @@ export function PlaceholderPage({ title, tabPage = false, children }: Placeholde
           ))}
       </Box>
     </Box>
-  );
-}
-
-function BackButton() {
-  const navigator = useNavigator();
-  if (!usePageCanPop()) return null;
-  return (
-    <IconButton aria-label="Back" sx={{ ml: '4px' }} onClick={() => void navigator.maybePop()}>
-      <ArrowBack />
-    </IconButton>
   );
 }
 

@@ -1,11 +1,6 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useNavigator, usePageCanPop } from '../../../core/navigation';
+import { PageAppBar, PoppableBackButton } from '../../../core/widgets/page_app_bar';
 
 export interface CoachingScaffoldProps {
   title: string;
@@ -20,17 +15,7 @@ export interface CoachingScaffoldProps {
 export function CoachingScaffold({ title, actions, scrolls = true, children }: CoachingScaffoldProps) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar disableGutters sx={{ pr: '4px' }}>
-          <Box sx={{ width: 56, flex: 'none', display: 'flex', alignItems: 'center' }}>
-            <BackButton />
-          </Box>
-          <Typography variant="appBarTitle" component="h1" sx={{ flex: 1, ml: '16px' }} noWrap>
-            {title}
-          </Typography>
-          {actions}
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={title} leading={<PoppableBackButton />} actions={actions} />
       <Box
         sx={{
           flex: 1,
@@ -44,16 +29,6 @@ export function CoachingScaffold({ title, actions, scrolls = true, children }: C
         {children}
       </Box>
     </Box>
-  );
-}
-
-function BackButton() {
-  const navigator = useNavigator();
-  if (!usePageCanPop()) return null;
-  return (
-    <IconButton aria-label="Back" sx={{ ml: '4px' }} onClick={() => void navigator.maybePop()}>
-      <ArrowBack />
-    </IconButton>
   );
 }
 

@@ -3,17 +3,16 @@ import Checklist from '@mui/icons-material/Checklist';
 import FitnessCenter from '@mui/icons-material/FitnessCenter';
 import Scale from '@mui/icons-material/Scale';
 import type { SvgIconComponent } from '@mui/icons-material';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState, type ReactNode } from 'react';
 import { AppPalette } from '../../../core/theme/palette';
 import { CoachingAppBarAction } from '../../../core/widgets/coaching_app_bar_action';
+import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { ProfileLeadingButton } from '../../../core/widgets/profile_leading_button';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { sessionWorkoutStatsProvider, trainingCalendarProvider } from '../../plan/data/plan_providers';
@@ -39,17 +38,11 @@ export function TrainingCalendarPage() {
   const calendar = useQuery(trainingCalendarProvider());
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar disableGutters sx={{ pr: '4px' }}>
-          <Box sx={{ width: 56, flex: 'none', display: 'flex', alignItems: 'center' }}>
-            <ProfileLeadingButton />
-          </Box>
-          <Typography variant="appBarTitle" component="h1" sx={{ flex: 1, ml: '16px' }} noWrap>
-            Training log
-          </Typography>
-          <CoachingAppBarAction />
-        </Toolbar>
-      </AppBar>
+      <PageAppBar
+        title="Training log"
+        leading={<ProfileLeadingButton />}
+        actions={<CoachingAppBarAction />}
+      />
       {calendar.status === 'pending' ? (
         <Centred>
           <CircularProgress aria-label="Loading the training log" />
