@@ -1,6 +1,5 @@
-import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { dateText } from '../../../core/dates/date_text';
 import { useTimeZone } from '../../../core/dates/testing/use_time_zone';
 import { FakeAppLifecycle } from '../../../core/platform/app_lifecycle_fake';
@@ -8,7 +7,7 @@ import { FakeAudioCue, FakeHaptics } from '../../../core/platform/cue_fakes';
 import { systemClock } from '../../../core/platform/clock';
 import { FakeLocalNotifications } from '../../../core/platform/local_notifications_fake';
 import { useNavigator } from '../../../core/navigation';
-import { setAppServices } from '../../../core/providers/app_services';
+import { fakePageClockEachTest, settle } from '../../../core/widgets/testing/fake_page_clock';
 import { trackerDayEntryProvider } from '../../tracker/data/tracker_providers';
 import type { TrainingExercise } from '../data/training_models';
 import { LastSetPerformance, WorkoutSetLog, type WorkoutSession } from '../data/workout_models';
@@ -19,20 +18,7 @@ import { WorkoutSessionPage } from './workout_session_page';
 
 const start = new Date(2026, 2, 7, 9, 0, 0);
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: start });
-  notifyManager.setScheduler(queueMicrotask);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  notifyManager.setScheduler((callback) => setTimeout(callback, 0));
-  setAppServices(null);
-});
-
-async function settle(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
+fakePageClockEachTest(start);
 
 const setLog = (setNumber: number, fields: Partial<WorkoutSetLog> = {}) =>
   new WorkoutSetLog({

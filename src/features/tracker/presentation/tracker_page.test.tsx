@@ -1,10 +1,9 @@
-import { notifyManager } from '@tanstack/react-query';
-import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
 import { FakeHealthStore, healthPoint } from '../../../core/platform/health_store_fake';
 import { MemoryPreferences } from '../../../core/platform/memory_preferences';
 import { PlatformProvider, type Platform } from '../../../core/platform/platform';
-import { setAppServices } from '../../../core/providers/app_services';
+import { fakePageClockEachTest, settle } from '../../../core/widgets/testing/fake_page_clock';
 import { renderInApp, seededQueryClient } from '../../../core/widgets/testing/app_state_fixture';
 import type { WeightUnit } from '../data/tracker_entry';
 import { FakeTrackerRepository, installFakeTrackerServices } from './testing/fake_tracker_repository';
@@ -13,22 +12,7 @@ import { TrackerPage } from './tracker_page';
 // Today is Saturday, March 7, 2026.
 const today = new Date(2026, 2, 7, 9, 30);
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: today });
-  // Query results reach the page in microtasks, which act() flushes, instead of in timers.
-  notifyManager.setScheduler(queueMicrotask);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  notifyManager.setScheduler((callback) => setTimeout(callback, 0));
-  setAppServices(null);
-});
-
-/** Lets `ms` pass on the clock and everything due meanwhile happen. */
-async function settle(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
+fakePageClockEachTest(today);
 
 async function openTracker({ unit = 'kg' as WeightUnit } = {}) {
   const repository = new FakeTrackerRepository('u1', unit);

@@ -1,11 +1,10 @@
-import { notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { FakeHealthStore } from '../../../core/platform/health_store_fake';
 import { MemoryPreferences } from '../../../core/platform/memory_preferences';
 import { PlatformProvider, type Platform } from '../../../core/platform/platform';
-import { setAppServices } from '../../../core/providers/app_services';
+import { fakePageClockEachTest } from '../../../core/widgets/testing/fake_page_clock';
 import { renderInApp, seededQueryClient } from '../../../core/widgets/testing/app_state_fixture';
 import { FakeTrackerRepository, installFakeTrackerServices } from './testing/fake_tracker_repository';
 import { TrackerPage } from './tracker_page';
@@ -35,16 +34,7 @@ vi.mock('./widgets/reflection_card', async (load) =>
 );
 vi.mock('./widgets/notes_field', async (load) => profiled.wrap(await load(), 'NotesField', 'notes'));
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: new Date(2026, 2, 7, 9, 30) });
-  notifyManager.setScheduler(queueMicrotask);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  notifyManager.setScheduler((callback) => setTimeout(callback, 0));
-  setAppServices(null);
-});
+fakePageClockEachTest(new Date(2026, 2, 7, 9, 30));
 
 async function openTracker() {
   const client = seededQueryClient({ userId: 'u1' });

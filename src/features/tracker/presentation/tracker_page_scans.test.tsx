@@ -1,11 +1,10 @@
-import { notifyManager } from '@tanstack/react-query';
-import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { FakeImagePicker } from '../../../core/platform/image_picker_fake';
 import { MemoryPreferences } from '../../../core/platform/memory_preferences';
 import { PlatformProvider, type Platform } from '../../../core/platform/platform';
 import { FakeTextRecognizer } from '../../../core/platform/text_recognizer_fake';
-import { setAppServices } from '../../../core/providers/app_services';
+import { fakePageClockEachTest, settle } from '../../../core/widgets/testing/fake_page_clock';
 import { renderInApp, seededQueryClient } from '../../../core/widgets/testing/app_state_fixture';
 import type { WeightUnit } from '../data/tracker_entry';
 import { FakeTrackerRepository, installFakeTrackerServices } from './testing/fake_tracker_repository';
@@ -14,22 +13,11 @@ import { TrackerPage } from './tracker_page';
 // Today is Saturday, March 7, 2026.
 const today = new Date(2026, 2, 7, 9, 30);
 
+fakePageClockEachTest(today);
 beforeEach(() => {
-  vi.useFakeTimers({ now: today });
-  notifyManager.setScheduler(queueMicrotask);
   URL.createObjectURL ??= () => 'blob:photo';
   URL.revokeObjectURL ??= () => undefined;
 });
-
-afterEach(() => {
-  vi.useRealTimers();
-  notifyManager.setScheduler((callback) => setTimeout(callback, 0));
-  setAppServices(null);
-});
-
-async function settle(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
 
 const photo = () => ({ file: new File(['jpeg'], 'scan.jpg'), original: new Blob(['original']) });
 const line = (text: string, w = 100, h = 50) => ({ text, x: 0, y: 0, w, h });

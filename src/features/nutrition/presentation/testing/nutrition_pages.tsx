@@ -1,29 +1,19 @@
-import { notifyManager } from '@tanstack/react-query';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterEach, beforeEach, vi } from 'vitest';
 import { useRootNavigator, type NavigatorHandle } from '../../../../core/navigation';
-import { setAppServices } from '../../../../core/providers/app_services';
 import { renderInApp, seededQueryClient } from '../../../../core/widgets/testing/app_state_fixture';
+import { fakePageClockEachTest, settle as settleFor } from '../../../../core/widgets/testing/fake_page_clock';
 import { NutritionHomePage } from '../pages/nutrition_home_page';
 import { FakeNutritionRepository, installFakeNutritionServices } from './fake_nutrition_repository';
 
 /** Fake timers for page and dialog transitions; query results arrive in microtasks. */
 export function withNutritionPageClock(now = new Date('2026-01-05T10:00:00Z')): void {
-  beforeEach(() => {
-    vi.useFakeTimers({ now });
-    notifyManager.setScheduler(queueMicrotask);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    notifyManager.setScheduler((callback) => setTimeout(callback, 0));
-    setAppServices(null);
-  });
+  fakePageClockEachTest(now);
 }
 
 /** Lets `ms` pass and everything due meanwhile happen (transitions take about 340 ms). */
 export async function settle(ms = 400): Promise<void> {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
+  await settleFor(ms);
 }
 
 const root: { current: NavigatorHandle | null } = { current: null };

@@ -1,9 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { ThemeProvider } from '@mui/material/styles';
-import { notifyManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useRef } from 'react';
-import { afterEach, beforeEach, vi } from 'vitest';
 import { Navigator, useNavigator } from '../../../../core/navigation';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { FakeFilePicker } from '../../../../core/platform/file_picker';
@@ -17,6 +16,7 @@ import { MemoryTemporaryFolder } from '../../../../core/platform/memory_temporar
 import type { TemporaryFolder } from '../../../../core/platform/temporary_folder';
 import { setAppServices, singleton } from '../../../../core/providers/app_services';
 import { seededQueryClient } from '../../../../core/widgets/testing/app_state_fixture';
+import { fakePageClockEachTest, settle } from '../../../../core/widgets/testing/fake_page_clock';
 import type { PoseCapture } from '../../../shapeshot/data/pose_capture';
 import type { AccountRepository, BackupFile, BackupRestoreSummary } from '../../data/account_repository';
 import { Profile } from '../../data/profile';
@@ -126,21 +126,11 @@ export interface ProfileTestBed {
   shareSheet: FakeShareSheet;
 }
 
+export { settle };
+
 /** Every test of the calling file runs on fake timers from a fixed morning, with fresh services. */
 export function fakeClockEachTest() {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: new Date(2026, 2, 7, 9, 30) });
-    notifyManager.setScheduler(queueMicrotask);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    notifyManager.setScheduler((callback) => setTimeout(callback, 0));
-    setAppServices(null);
-  });
-}
-
-export async function settle(ms = 0) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
+  fakePageClockEachTest(new Date(2026, 2, 7, 9, 30));
 }
 
 function Home() {
