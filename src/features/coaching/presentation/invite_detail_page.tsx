@@ -21,7 +21,7 @@ import { CoachPaymentModelLabel } from '../data/coaching_enums';
 import { coachingDateText } from './coaching_dates';
 import { errorText } from './coaching_errors';
 import { CentredColumn, CoachingScaffold } from './coaching_scaffold';
-import { ConfirmDialog } from './confirm_dialog';
+import { ConfirmDialog } from '../../../core/widgets/confirm_dialog';
 import { InviteQrCode } from './invite_qr_code';
 import { inviteChipLook, tint } from './invite_status_look';
 import { TermRow } from './term_row';

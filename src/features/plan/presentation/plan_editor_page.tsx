@@ -4,10 +4,6 @@ import RocketLaunch from '@mui/icons-material/RocketLaunch';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -22,6 +18,7 @@ import {
   useStillShown,
   type NavigatorHandle,
 } from '../../../core/navigation';
+import { ConfirmDialog } from '../../../core/widgets/confirm_dialog';
 import { AppPalette } from '../../../core/theme/palette';
 import {
   PlanEditorDay,
@@ -347,12 +344,12 @@ function draftEdits(
 
 async function askDiscard(navigator: NavigatorHandle): Promise<boolean> {
   const answer = await showDialog<boolean>(navigator, (close) => (
-    <Question
+    <ConfirmDialog
       title="Discard changes?"
       text="Your edits will be lost."
       no="Keep editing"
       yes="Discard"
-      close={close}
+      onAnswer={close}
     />
   ));
   return answer === true;
@@ -360,12 +357,12 @@ async function askDiscard(navigator: NavigatorHandle): Promise<boolean> {
 
 async function askActivate(navigator: NavigatorHandle): Promise<boolean> {
   const answer = await showDialog<boolean>(navigator, (close) => (
-    <Question
+    <ConfirmDialog
       title="Activate this plan?"
       text="This becomes your live plan and the current active plan moves to history."
       no="Not yet"
       yes="Activate"
-      close={close}
+      onAnswer={close}
     />
   ));
   return answer === true;
@@ -373,32 +370,9 @@ async function askActivate(navigator: NavigatorHandle): Promise<boolean> {
 
 async function askRemove(navigator: NavigatorHandle, title: string, text: string): Promise<boolean> {
   const answer = await showDialog<boolean>(navigator, (close) => (
-    <Question title={title} text={text} no="Cancel" yes="Remove" close={close} />
+    <ConfirmDialog title={title} text={text} no="Cancel" yes="Remove" onAnswer={close} />
   ));
   return answer === true;
-}
-
-function Question(props: {
-  title: string;
-  text: string;
-  no: string;
-  yes: string;
-  close(answer: boolean): void;
-}) {
-  return (
-    <>
-      <DialogTitle>{props.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{props.text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => props.close(false)}>{props.no}</Button>
-        <Button variant="contained" onClick={() => props.close(true)}>
-          {props.yes}
-        </Button>
-      </DialogActions>
-    </>
-  );
 }
 
 export const PlanEditorPage = definePage<PlanEditorPageProps, boolean>(PlanEditor, {

@@ -4,10 +4,6 @@ import NoteAdd from '@mui/icons-material/NoteAdd';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -25,6 +21,7 @@ import {
   useStillShown,
   type NavigatorHandle,
 } from '../../../core/navigation';
+import { ConfirmDialog } from '../../../core/widgets/confirm_dialog';
 import { PageFab } from '../../../core/widgets/page_fab';
 import { AppPalette, argbToCss, withAlphaByte, AppPaletteArgb } from '../../../core/theme/palette';
 import {
@@ -217,20 +214,14 @@ function BuildOptions({ choose }: { choose: (choice: BuildChoice) => void }) {
 
 async function askDiscardDraft(navigator: NavigatorHandle, version: TrainingPlanVersion): Promise<boolean> {
   const answer = await showDialog<boolean>(navigator, (close) => (
-    <>
-      <DialogTitle>Discard draft?</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          {`Delete draft (version ${version.versionNumber})? This cannot be undone.`}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Cancel</Button>
-        <Button variant="contained" color="error" onClick={() => close(true)}>
-          Delete
-        </Button>
-      </DialogActions>
-    </>
+    <ConfirmDialog
+      title="Discard draft?"
+      text={`Delete draft (version ${version.versionNumber})? This cannot be undone.`}
+      no="Cancel"
+      yes="Delete"
+      destructive
+      onAnswer={close}
+    />
   ));
   return answer === true;
 }

@@ -3,15 +3,12 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { parseDateText } from '../../../core/dates/date_text';
 import { definePage, showDialog, useNavigator, useSnackBar, useStillShown } from '../../../core/navigation';
+import { ConfirmDialog } from '../../../core/widgets/confirm_dialog';
 import { useScreenWakeLock } from '../../../core/platform/platform';
 import { AppPalette } from '../../../core/theme/palette';
 import { trackerDayEntryProvider, trackerRepositoryProvider } from '../../tracker/data/tracker_providers';
@@ -116,7 +113,13 @@ function WorkoutSession_({ day, session: opened }: WorkoutSessionPageProps) {
     const shown = shownRef.current;
     const done = shown.filter((exercise) => isExerciseDone(exercise, progress.get(exercise.id) ?? 0)).length;
     const answer = await showDialog<boolean>(navigator, (close) => (
-      <FinishDialog text={finishQuestion(done, shown.length)} close={close} />
+      <ConfirmDialog
+        title="Finish workout?"
+        text={finishQuestion(done, shown.length)}
+        no="Keep going"
+        yes="Finish"
+        onAnswer={close}
+      />
     ));
     if (answer !== true || !stillShown()) return;
     try {
@@ -252,22 +255,5 @@ const ExerciseCard = memo(function ExerciseCard({
     </Box>
   );
 });
-
-function FinishDialog({ text, close }: { text: string; close: (answer: boolean) => void }) {
-  return (
-    <>
-      <DialogTitle>Finish workout?</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Keep going</Button>
-        <Button variant="contained" onClick={() => close(true)}>
-          Finish
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
 
 export const WorkoutSessionPage = definePage<WorkoutSessionPageProps>(WorkoutSession_);

@@ -38,7 +38,7 @@ import {
 import type { CoachingRelationship } from '../../data/coaching_relationship';
 import { errorText } from '../coaching_errors';
 import { CentredColumn, CoachingScaffold } from '../coaching_scaffold';
-import { ConfirmDialog } from '../confirm_dialog';
+import { ConfirmDialog } from '../../../../core/widgets/confirm_dialog';
 import { tint } from '../invite_status_look';
 import { ExtraChargeTile, type WithBusy } from './extra_charge_tile';
 import { cancellationPending } from './my_coaching_groups';

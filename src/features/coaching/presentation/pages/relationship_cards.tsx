@@ -19,7 +19,7 @@ import {
 } from '../../data/coach_invite_redemption_providers';
 import type { CoachingRelationship } from '../../data/coaching_relationship';
 import { errorText } from '../coaching_errors';
-import { ConfirmDialog } from '../confirm_dialog';
+import { ConfirmDialog } from '../../../../core/widgets/confirm_dialog';
 import { tint } from '../invite_status_look';
 import { CoachingRelationshipDetailPage } from './coaching_relationship_detail_page';
 import {

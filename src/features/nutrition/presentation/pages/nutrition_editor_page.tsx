@@ -28,7 +28,7 @@ import {
   nutritionRepositoryProvider,
   nutritionVersionsProvider,
 } from '../../data/nutrition_providers';
-import { ConfirmDialog } from '../widgets/confirm_dialog';
+import { ConfirmDialog } from '../../../../core/widgets/confirm_dialog';
 import { DayKindToggle } from '../widgets/day_kind_toggle';
 import { macroSummary } from '../widgets/macro_texts';
 import { _MealEditor } from '../widgets/meal_editor';
@@ -173,7 +173,7 @@ function useEditorServices(): NutritionEditorServices {
         const answer = await dialogs.showDialog<boolean>((close) => {
           openQuestion.current = () => close(false);
           return (
-            <ConfirmDialog title={title} message={message} confirmLabel={confirmLabel} onAnswer={close} />
+            <ConfirmDialog title={title} text={message} no="Cancel" yes={confirmLabel} onAnswer={close} />
           );
         });
         return answer === true;

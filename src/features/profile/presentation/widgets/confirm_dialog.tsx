@@ -1,9 +1,5 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import type { Dialogs } from '../../../../core/navigation';
+import { ConfirmDialog } from '../../../../core/widgets/confirm_dialog';
 
 /** A yes-or-no dialog: "Cancel" answers false, the filled button true, dismissing nothing. */
 export function confirmDialog(
@@ -11,17 +7,6 @@ export function confirmDialog(
   { title, text, confirm }: { title: string; text: string; confirm: string },
 ): Promise<boolean | undefined> {
   return dialogs.showDialog<boolean>((close) => (
-    <>
-      <DialogTitle>{title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>{text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Cancel</Button>
-        <Button variant="contained" onClick={() => close(true)}>
-          {confirm}
-        </Button>
-      </DialogActions>
-    </>
+    <ConfirmDialog title={title} text={text} no="Cancel" yes={confirm} onAnswer={close} />
   ));
 }

@@ -1,11 +1,7 @@
-import Button from '@mui/material/Button';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import type { RefObject } from 'react';
 import { useAppSnackBar, useDialogs, useSnackBar, type NavigatorHandle } from '../../../../core/navigation';
+import { ConfirmDialog } from '../../../../core/widgets/confirm_dialog';
 import { useClock, useShareSheet, useTemporaryFolder } from '../../../../core/platform/platform';
 import { shareOriginOf } from '../../../../core/platform/share_sheet';
 import { BodybuildingPoseLabel, type BodybuildingPose } from '../../data/bodybuilding_pose';
@@ -58,7 +54,14 @@ export function usePoseLibraryActions(state: PoseLibraryState) {
 
   const remove = async (captures: readonly PoseCapture[]): Promise<void> => {
     const confirmed = await dialogs.showDialog<boolean>((close) => (
-      <DeleteDialog count={captures.length} onAnswer={close} />
+      <ConfirmDialog
+        title={deleteQuestion(captures.length)}
+        text="The photo and its metadata are permanently removed from Dravendal. Local copies on this device are kept."
+        no="Cancel"
+        yes="Delete"
+        destructive
+        onAnswer={close}
+      />
     ));
     if (confirmed !== true) return;
     const deleted = new Set<string>();
@@ -152,24 +155,4 @@ export function usePoseLibraryActions(state: PoseLibraryState) {
   };
 
   return { remove, setReference, share, exportVideo, compare, openInstagramComposer, refresh };
-}
-
-function DeleteDialog({ count, onAnswer }: { count: number; onAnswer: (yes: boolean) => void }) {
-  return (
-    <>
-      <DialogTitle>{deleteQuestion(count)}</DialogTitle>
-      <DialogContent>
-        <DialogContentText>
-          The photo and its metadata are permanently removed from Dravendal. Local copies on this device are
-          kept.
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onAnswer(false)}>Cancel</Button>
-        <Button variant="contained" color="error" onClick={() => onAnswer(true)}>
-          Delete
-        </Button>
-      </DialogActions>
-    </>
-  );
 }
