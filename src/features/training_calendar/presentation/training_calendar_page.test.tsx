@@ -1,9 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
-import type { DocumentsFolder } from '../../../core/platform/documents_folder';
-import { MemoryPreferences } from '../../../core/platform/memory_preferences';
 import { setAppServices, singleton } from '../../../core/providers/app_services';
+import { setBackendlessServices } from '../../../core/providers/testing/backendless_services';
 import { renderInApp, seededQueryClient } from '../../../core/widgets/testing/app_state_fixture';
 import type { PlanRepository } from '../../plan/data/plan_repository';
 import { CompletedWorkoutEntry, TrainingCalendarSnapshot } from '../../plan/data/training_calendar_models';
@@ -16,12 +14,7 @@ afterEach(() => setAppServices(null));
 /** The two reads the page makes, answered from memory. */
 function openPage(entries: CompletedWorkoutEntry[] = [], stats: Record<string, SessionWorkoutStats> = {}) {
   const queryClient = seededQueryClient({ userId: 'u1' });
-  setAppServices({
-    supabase: {} as SupabaseClient,
-    documents: {} as DocumentsFolder,
-    preferences: new MemoryPreferences(),
-    queryClient,
-  });
+  setBackendlessServices(queryClient);
   const repository = {
     fetchTrainingCalendar: async () => new TrainingCalendarSnapshot(entries),
     fetchSessionWorkoutStats: async (id: string) => {

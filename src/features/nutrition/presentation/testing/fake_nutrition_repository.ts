@@ -1,8 +1,6 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import type { QueryClient } from '@tanstack/react-query';
-import type { DocumentsFolder } from '../../../../core/platform/documents_folder';
-import { MemoryPreferences } from '../../../../core/platform/memory_preferences';
-import { setAppServices, singleton } from '../../../../core/providers/app_services';
+import { singleton } from '../../../../core/providers/app_services';
+import { setBackendlessServices } from '../../../../core/providers/testing/backendless_services';
 import { defaultNutritionNotes, defaultNutritionPlan } from '../../data/default_nutrition_plan';
 import { NutritionDraft } from '../../data/nutrition_editor_draft';
 import { isMacroChange } from '../../data/nutrition_macro_signature';
@@ -192,12 +190,7 @@ export function installFakeNutritionServices(
   queryClient: QueryClient,
   repository: FakeNutritionRepository,
 ): void {
-  setAppServices({
-    supabase: {} as SupabaseClient,
-    preferences: new MemoryPreferences(),
-    documents: {} as DocumentsFolder,
-    queryClient,
-  });
+  setBackendlessServices(queryClient);
   // Made first, so the nutrition providers find it in place of the real repository.
   singleton('nutritionRepository', () => repository as unknown as NutritionRepository);
 }

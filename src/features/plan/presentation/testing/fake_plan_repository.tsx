@@ -1,10 +1,8 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import type { ReactNode } from 'react';
-import type { DocumentsFolder } from '../../../../core/platform/documents_folder';
-import { MemoryPreferences } from '../../../../core/platform/memory_preferences';
 import { PlatformProvider, type Platform } from '../../../../core/platform/platform';
 import { FakeScreenWakeLock } from '../../../../core/platform/screen_wake_lock_fake';
-import { setAppServices, singleton } from '../../../../core/providers/app_services';
+import { singleton } from '../../../../core/providers/app_services';
+import { setBackendlessServices } from '../../../../core/providers/testing/backendless_services';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider } from '@tanstack/react-query';
@@ -116,12 +114,7 @@ export function renderPlanPage<R extends object = FakePlanRepository>(
   const queryClient = seededQueryClient({ userId: 'u1' });
   const tracker = new FakeTracker();
   const wakeLock = new FakeScreenWakeLock();
-  setAppServices({
-    supabase: {} as SupabaseClient,
-    documents: {} as DocumentsFolder,
-    preferences: new MemoryPreferences(),
-    queryClient,
-  });
+  setBackendlessServices(queryClient);
   singleton('planRepository', () => repository as unknown as PlanRepository);
   singleton('trackerRepository', () => tracker as unknown as TrackerRepository);
   const platform = { wakeLock, ...services } as Partial<Platform> as Platform;

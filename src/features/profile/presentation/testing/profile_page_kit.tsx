@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react';
@@ -14,7 +13,8 @@ import { PlatformProvider, type Platform } from '../../../../core/platform/platf
 import { FakeShareSheet } from '../../../../core/platform/share_sheet_fake';
 import { MemoryTemporaryFolder } from '../../../../core/platform/memory_temporary_folder';
 import type { TemporaryFolder } from '../../../../core/platform/temporary_folder';
-import { setAppServices, singleton } from '../../../../core/providers/app_services';
+import { singleton } from '../../../../core/providers/app_services';
+import { setBackendlessServices } from '../../../../core/providers/testing/backendless_services';
 import { seededQueryClient } from '../../../../core/widgets/testing/app_state_fixture';
 import { fakePageClockEachTest, settle } from '../../../../core/widgets/testing/fake_page_clock';
 import type { PoseCapture } from '../../../shapeshot/data/pose_capture';
@@ -157,12 +157,7 @@ export async function openProfilePage(profile: Profile | null = profileOf()): Pr
     filePicker: new FakeFilePicker(),
     shareSheet: new FakeShareSheet(),
   };
-  setAppServices({
-    supabase: {} as SupabaseClient,
-    preferences: new MemoryPreferences(),
-    documents: {} as DocumentsFolder,
-    queryClient: client,
-  });
+  setBackendlessServices(client);
   singleton('profileRepository', () => bed.profiles as unknown as ProfileRepository);
   singleton('accountRepository', () => bed.accounts as unknown as AccountRepository);
   singleton('poseCaptureRepository', () => bed.poses);

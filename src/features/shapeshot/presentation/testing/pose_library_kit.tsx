@@ -1,4 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import type { QueryClient } from '@tanstack/react-query';
 import { fireEvent, screen } from '@testing-library/react';
 import { act, type ReactNode } from 'react';
@@ -10,7 +9,8 @@ import { NodeDocumentsFolder } from '../../../../core/platform/node_documents_fo
 import { PlatformProvider, type Platform } from '../../../../core/platform/platform';
 import { FakeShareSheet } from '../../../../core/platform/share_sheet_fake';
 import type { TemporaryFile } from '../../../../core/platform/temporary_folder';
-import { setAppServices, singleton } from '../../../../core/providers/app_services';
+import { singleton } from '../../../../core/providers/app_services';
+import { setBackendlessServices } from '../../../../core/providers/testing/backendless_services';
 import { renderInApp, seededQueryClient } from '../../../../core/widgets/testing/app_state_fixture';
 import { longPressMs } from '../../../../core/widgets/use_long_press';
 import { BodybuildingPoseLabel, type BodybuildingPose } from '../../data/bodybuilding_pose';
@@ -131,12 +131,7 @@ export function libraryBed(
     temporary: new MemoryTemporaryFolder(() => now.getTime()),
     now,
   };
-  setAppServices({
-    supabase: {} as SupabaseClient,
-    documents: new NodeDocumentsFolder(documentsRoot),
-    preferences: new MemoryPreferences(),
-    queryClient: client,
-  });
+  setBackendlessServices(client, new NodeDocumentsFolder(documentsRoot));
   singleton('poseCaptureRepository', () => bed.repository);
   singleton('poseVideoService', () => bed.video);
   const platform: Platform = {

@@ -1,9 +1,7 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
 import type { QueryClient } from '@tanstack/react-query';
 import { dateText } from '../../../../core/dates/date_text';
-import type { DocumentsFolder } from '../../../../core/platform/documents_folder';
-import { MemoryPreferences } from '../../../../core/platform/memory_preferences';
-import { setAppServices, singleton } from '../../../../core/providers/app_services';
+import { singleton } from '../../../../core/providers/app_services';
+import { setBackendlessServices } from '../../../../core/providers/testing/backendless_services';
 import { TrackerEntry, type TrackerEntryFields, type WeightUnit } from '../../data/tracker_entry';
 import type { RefusedTrackerWrite, TrackerRepository } from '../../data/tracker_repository';
 
@@ -114,12 +112,7 @@ export function installFakeTrackerServices(
   queryClient: QueryClient,
   repository: FakeTrackerRepository,
 ): void {
-  setAppServices({
-    supabase: {} as SupabaseClient,
-    preferences: new MemoryPreferences(),
-    documents: {} as DocumentsFolder,
-    queryClient,
-  });
+  setBackendlessServices(queryClient);
   // Made first, so the tracker providers find it in place of the real repository.
   singleton('trackerRepository', () => repository as unknown as TrackerRepository);
 }
