@@ -146,15 +146,7 @@ export async function signedInClient(
 
 /** Opens the app and signs a new user up through its pages, as a person would; ends on the main shell. */
 export async function signUpInApp(page: Page, system: RunningSystem, email: string, password: string) {
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
-  const field = (name: string) => page.getByRole('textbox', { name, exact: true });
-  await page.goto(system.appUrl);
-  await button('New here? Create an account').click();
-  await field('Display name').fill('Max Power');
-  await field('Email').fill(email);
-  await field('Password').fill(password);
-  await button('Create Account').click();
-  await page.getByRole('navigation').waitFor();
+  await signUpNewUser(page, system.appUrl, email, password);
 }
 
 export interface SystemWithPhoneOptions {
