@@ -18,7 +18,7 @@ import {
   useStillShown,
   type NavigatorHandle,
 } from '../../../core/navigation';
-import { ConfirmDialog } from '../../../core/widgets/confirm_dialog';
+import { ConfirmDialog, type ConfirmDialogProps } from '../../../core/widgets/confirm_dialog';
 import { AppPalette } from '../../../core/theme/palette';
 import {
   PlanEditorDay,
@@ -342,38 +342,31 @@ function draftEdits(
   }
 }
 
-async function askDiscard(navigator: NavigatorHandle): Promise<boolean> {
+async function ask(navigator: NavigatorHandle, question: Omit<ConfirmDialogProps, 'onAnswer'>) {
   const answer = await showDialog<boolean>(navigator, (close) => (
-    <ConfirmDialog
-      title="Discard changes?"
-      text="Your edits will be lost."
-      no="Keep editing"
-      yes="Discard"
-      onAnswer={close}
-    />
+    <ConfirmDialog {...question} onAnswer={close} />
   ));
   return answer === true;
 }
 
-async function askActivate(navigator: NavigatorHandle): Promise<boolean> {
-  const answer = await showDialog<boolean>(navigator, (close) => (
-    <ConfirmDialog
-      title="Activate this plan?"
-      text="This becomes your live plan and the current active plan moves to history."
-      no="Not yet"
-      yes="Activate"
-      onAnswer={close}
-    />
-  ));
-  return answer === true;
-}
+const askDiscard = (navigator: NavigatorHandle) =>
+  ask(navigator, {
+    title: 'Discard changes?',
+    text: 'Your edits will be lost.',
+    no: 'Keep editing',
+    yes: 'Discard',
+  });
 
-async function askRemove(navigator: NavigatorHandle, title: string, text: string): Promise<boolean> {
-  const answer = await showDialog<boolean>(navigator, (close) => (
-    <ConfirmDialog title={title} text={text} no="Cancel" yes="Remove" onAnswer={close} />
-  ));
-  return answer === true;
-}
+const askActivate = (navigator: NavigatorHandle) =>
+  ask(navigator, {
+    title: 'Activate this plan?',
+    text: 'This becomes your live plan and the current active plan moves to history.',
+    no: 'Not yet',
+    yes: 'Activate',
+  });
+
+const askRemove = (navigator: NavigatorHandle, title: string, text: string) =>
+  ask(navigator, { title, text, no: 'Cancel', yes: 'Remove' });
 
 export const PlanEditorPage = definePage<PlanEditorPageProps, boolean>(PlanEditor, {
   fullscreenDialog: true,
