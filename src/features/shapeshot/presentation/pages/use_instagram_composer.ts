@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { createElement, useEffect, useRef, useState } from 'react';
 import { useSnackBar, useStillShown } from '../../../../core/navigation';
 import { useClock, useTemporaryFolder } from '../../../../core/platform/platform';
+import { useSingleFlight } from '../../../../core/widgets/use_single_flight';
 import { readCurrentProfile } from '../../../profile/data/profile_providers';
 import { BodybuildingPoseLabel } from '../../data/bodybuilding_pose';
 import type { InstagramComposeFormat } from '../../data/instagram_compose_format';
@@ -59,9 +60,8 @@ export function useInstagramComposer(initial: readonly PoseCapture[]) {
   const [installed, setInstalled] = useState<boolean | null>(null);
   // The first build starts as the page opens.
   const [previewBusy, setPreviewBusy] = useState(true);
-  const [actionBusy, setActionBusy] = useState(false);
+  const { busy: actionBusy, run: runAction } = useSingleFlight(stillShown);
   const previewBusyRef = useRef(true);
-  const actionBusyRef = useRef(false);
   const generation = useRef(0);
   const previewRef = useRef<Uint8Array | null>(null);
   const input = useRef<PreviewInput>({ captures, format: 'story', overlay: true });
@@ -108,18 +108,8 @@ export function useInstagramComposer(initial: readonly PoseCapture[]) {
     }
   };
 
-  const withBusy = async (action: () => Promise<void>) => {
-    if (previewBusyRef.current || actionBusyRef.current) return;
-    actionBusyRef.current = true;
-    setActionBusy(true);
-    try {
-      // Started before any await, so a sign-in popup still counts as opened by the tap.
-      await action();
-    } finally {
-      actionBusyRef.current = false;
-      if (stillShown()) setActionBusy(false);
-    }
-  };
+  // The action starts before any await, so a sign-in popup still counts as opened by the tap.
+  const withBusy = (action: () => Promise<void>) => runAction(action, () => !previewBusyRef.current);
 
   /** An export over the current preview; nothing while there is none. */
   const withPreview = (action: (jpeg: Uint8Array) => Promise<void>) =>
