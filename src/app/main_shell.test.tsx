@@ -1,12 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { QueryClient } from '@tanstack/react-query';
-import { afterEach, describe, expect, it } from 'vitest';
-import { setAppServices } from '../core/providers/app_services';
-import { renderInApp, seededQueryClient } from '../core/widgets/testing/app_state_fixture';
-import {
-  FakeTrackerRepository,
-  installFakeTrackerServices,
-} from '../features/tracker/presentation/testing/fake_tracker_repository';
+import { describe, expect, it } from 'vitest';
+import { renderInApp } from '../core/widgets/testing/app_state_fixture';
 import { MainShell } from './main_shell';
 
 const tabs: { label: string; icon: string; heading?: string }[] = [
@@ -79,51 +73,5 @@ describe('MainShell', () => {
 
     expect(shownHeading()).toEqual(['Profile']);
     expect(tabButton('Shapeshot')).toHaveClass('Mui-selected');
-  });
-});
-
-describe('MainShell start-up', () => {
-  afterEach(() => setAppServices(null));
-
-  // The first data read of each hidden tab page.
-  const hiddenReads = ['activeTrainingPlan', 'activeNutritionPlan', 'trainingCalendar', 'myPoseCaptures'];
-  const readsStarted = (client: QueryClient) =>
-    hiddenReads.filter((key) => {
-      const state = client.getQueryState([key]);
-      return state !== undefined && (state.fetchStatus !== 'idle' || state.status !== 'pending');
-    });
-
-  function startWithHeldDay() {
-    const client = seededQueryClient({ userId: 'u1' });
-    const tracker = new FakeTrackerRepository('u1', 'kg');
-    installFakeTrackerServices(client, tracker);
-    const day = tracker.holdNextRead();
-    renderInApp(<MainShell />, client);
-    return { client, tracker, day };
-  }
-
-  it.each([
-    ['the form shows', async () => screen.findByRole('textbox', { name: 'Steps' })],
-    ['the day fails to load', async () => screen.findByText('Error: offline')],
-  ])("holds the hidden tabs' reads until %s", async (outcome, settle) => {
-    const { client, tracker, day } = startWithHeldDay();
-    if (outcome !== 'the form shows') tracker.failReadsWith = new Error('offline');
-    // Every tab page is there, waiting.
-    await waitFor(() => expect(screen.getAllByRole('heading', { hidden: true })).toHaveLength(5));
-    expect(readsStarted(client)).toEqual([]);
-
-    day.release();
-    await settle();
-    await waitFor(() => expect(readsStarted(client)).toEqual(hiddenReads));
-  });
-
-  it("reads every tab's data at once when another tab is chosen before the form shows", async () => {
-    const { client } = startWithHeldDay();
-    await waitFor(() => expect(screen.getAllByRole('heading', { hidden: true })).toHaveLength(5));
-
-    await choose('Nutrition');
-
-    await waitFor(() => expect(readsStarted(client)).toEqual(hiddenReads));
-    expect(screen.queryByRole('textbox', { name: 'Steps', hidden: true })).toBeNull();
   });
 });

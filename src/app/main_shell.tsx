@@ -2,7 +2,7 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import { Fragment, startTransition, useEffect, useMemo, useState } from 'react';
-import { FirstScreenGate, IndexedStack, useSnackBarBottomInset } from '../core/navigation';
+import { IndexedStack, useSnackBarBottomInset } from '../core/navigation';
 import { registerAppBarActions } from '../core/widgets/app_bar_actions';
 import { dravendalAppBarActions } from './app_bar_actions';
 import { shellTabs } from './shell_tabs';
@@ -19,8 +19,6 @@ const navigationBarHeight = 64;
 
 export function MainShell() {
   const [selected, setSelected] = useState(0);
-  // Another tab chosen before the Tracker's form showed: its data is wanted now.
-  const [switched, setSwitched] = useState(false);
   // floating snack bars stand above the navigation bar, not on it
   useSnackBarBottomInset(navigationBarHeight);
   // The first tab paints first; the others follow one by one in transitions, which React
@@ -41,17 +39,12 @@ export function MainShell() {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <FirstScreenGate open={switched}>
-          <IndexedStack index={selected}>{pages}</IndexedStack>
-        </FirstScreenGate>
+        <IndexedStack index={selected}>{pages}</IndexedStack>
       </Box>
       <BottomNavigation
         component="nav"
         value={selected}
-        onChange={(_event, index: number) => {
-          setSelected(index);
-          setSwitched(true);
-        }}
+        onChange={(_event, index: number) => setSelected(index)}
         sx={{
           flex: 'none',
           height: `calc(${navigationBarHeight}px + env(safe-area-inset-bottom, 0px))`,

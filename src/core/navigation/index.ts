@@ -17,9 +17,3 @@ export { defaultSnackBarMs, type SnackBarAction, type SnackBarRequest } from './
 export { pageEnterMs, pageExitMs } from './page_layer';
 export { useKeyboardInset } from './keyboard_inset';
 export { type DraggableHeight } from './draggable_sheet';
-export {
-  FirstScreenGate,
-  useFirstScreenDone,
-  useFirstScreenShown,
-  type FirstScreenGateProps,
-} from './first_screen_gate';

@@ -8,7 +8,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { useCallback, useMemo } from 'react';
-import { useFirstScreenShown, useNavigator, useSnackBar, useStillShown } from '../../../core/navigation';
+import { useNavigator, useSnackBar, useStillShown } from '../../../core/navigation';
 import { AppPalette } from '../../../core/theme/palette';
 import { CoachingAppBarAction } from '../../../core/widgets/coaching_app_bar_action';
 import { ProfileLeadingButton } from '../../../core/widgets/profile_leading_button';
@@ -27,8 +27,7 @@ export function targetText(daysPerWeekTarget: number): string {
 
 /** The Plan tab: the active plan's days, to reorder, rename and start. */
 export function PlanHomePage() {
-  // A first use seeds the default plan here, after the first screen's own requests.
-  const plan = useQuery({ ...activeTrainingPlanProvider(), enabled: useFirstScreenShown() });
+  const plan = useQuery(activeTrainingPlanProvider());
   const navigator = useNavigator();
   return (
     <PageFrame

@@ -18,7 +18,7 @@ import {
   type ReactNode,
 } from 'react';
 import { dateText } from '../../../core/dates/date_text';
-import { useDialogs, useFirstScreenDone, useSnackBar } from '../../../core/navigation';
+import { useDialogs, useSnackBar } from '../../../core/navigation';
 import { useHealthStore } from '../../../core/platform/platform';
 import { currentUserProvider } from '../../../core/providers/session_providers';
 import { CoachingAppBarAction } from '../../../core/widgets/coaching_app_bar_action';
@@ -78,8 +78,6 @@ export function TrackerPage() {
   // Fetched once per start of the app: a unit chosen on the page does not change it.
   useQuery({ ...trackerWeightUnitProvider(), staleTime: Infinity });
   const day = useQuery(trackerDayEntryProvider(dateText(shownDate)));
-  // The other tabs read their data once the form (or its failure) is on screen.
-  useFirstScreenDone(formReady || day.status === 'error');
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

@@ -12,7 +12,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState, type ReactNode } from 'react';
-import { useFirstScreenShown } from '../../../core/navigation';
 import { AppPalette } from '../../../core/theme/palette';
 import { CoachingAppBarAction } from '../../../core/widgets/coaching_app_bar_action';
 import { ProfileLeadingButton } from '../../../core/widgets/profile_leading_button';
@@ -37,7 +36,7 @@ const greenBehind = 'rgba(34, 197, 94, 0.15)';
 
 /** The Log tab: finished workouts by month, three statistics and the chosen day's workouts. */
 export function TrainingCalendarPage() {
-  const calendar = useQuery({ ...trainingCalendarProvider(), enabled: useFirstScreenShown() });
+  const calendar = useQuery(trainingCalendarProvider());
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top)' }}>

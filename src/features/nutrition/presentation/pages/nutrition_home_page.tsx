@@ -6,7 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { useFirstScreenShown, useNavigator } from '../../../../core/navigation';
+import { useNavigator } from '../../../../core/navigation';
 import { AppPalette } from '../../../../core/theme/palette';
 import { CoachingAppBarAction } from '../../../../core/widgets/coaching_app_bar_action';
 import { ProfileLeadingButton } from '../../../../core/widgets/profile_leading_button';
@@ -26,7 +26,7 @@ export function NutritionHomePage() {
   const navigator = useNavigator();
   // The shell keeps the tab mounted, so the chosen day kind survives switching tabs.
   const [kind, setKind] = useState<NutritionDayKind>('training');
-  const plan = useQuery({ ...activeNutritionPlanProvider(), enabled: useFirstScreenShown() });
+  const plan = useQuery(activeNutritionPlanProvider());
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

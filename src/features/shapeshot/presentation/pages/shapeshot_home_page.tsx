@@ -15,7 +15,7 @@ import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useFirstScreenShown, useSnackBar, useStillShown } from '../../../../core/navigation';
+import { useSnackBar, useStillShown } from '../../../../core/navigation';
 import { useClock } from '../../../../core/platform/platform';
 import { AppPalette, AppPaletteArgb, argbToCss, withAlphaByte } from '../../../../core/theme/palette';
 import {
@@ -48,7 +48,7 @@ export function capturedText(n: number): string {
 
 /** The dashboard of the Shapeshot tab. */
 export function ShapeshotHomePage() {
-  const captures = useQuery({ ...myPoseCapturesProvider(), enabled: useFirstScreenShown() });
+  const captures = useQuery(myPoseCapturesProvider());
   const selection = useQuery(myPoseSelectionProvider());
   const poses: readonly BodybuildingPose[] = selection.data ?? bodybuildingPoses;
   const flows = useHomeFlows();
