@@ -90,6 +90,22 @@ describe('the Tracker tab against the local backend', () => {
     expect(await appBarSave(page).count()).toBe(0);
   });
 
+  test('the first two cards fill the screen: the later ones, shown a frame later, come in below it', async () => {
+    // From the top of the page's scrolling area, wherever it is scrolled to now.
+    const topInPage = (title: string) =>
+      card(run.phone.page, title).evaluate((element) => {
+        let scroller = element.parentElement;
+        while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) {
+          scroller = scroller.parentElement;
+        }
+        if (!scroller) throw new Error('no scrolling area');
+        const top = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        return { top: top + scroller.scrollTop, shown: scroller.clientHeight };
+      });
+    const { top, shown } = await topInPage('Training');
+    expect(top).toBeGreaterThanOrEqual(shown);
+  });
+
   test('a notes field grows with its text from two lines to its most, then scrolls', async () => {
     const notes = field(run.phone.page, 'Notes');
     const lines = () =>

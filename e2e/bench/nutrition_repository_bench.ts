@@ -2,9 +2,9 @@ import { performance } from 'node:perf_hooks';
 import { startTestBackend } from '../../server/testing/test_backend';
 import { NutritionRepository } from '../../src/features/nutrition/data/nutrition_repository';
 
-// Median time of loading a seeded user's plan (program, version and 1 + 2 + 13 reads)
-// and of an in-place save (one procedure call, then the same load) against the local
-// backend on an in-memory database.
+// Median time of loading a seeded user's plan (program, version, then one read each of its
+// day types, meals and food lines) and of an in-place save (one procedure call, then the
+// same load) against the local backend on an in-memory database.
 // `node --import tsx e2e/bench/nutrition_repository_bench.ts` (BENCH_RUNS to change the count).
 
 const RUNS = Number(process.env.BENCH_RUNS || 30);

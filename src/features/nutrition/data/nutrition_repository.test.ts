@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../../server/testing/test_backend';
-import { defaultNutritionNotes } from './default_nutrition_plan';
+import { defaultNutritionNotes, defaultNutritionPlan } from './default_nutrition_plan';
 import { macroSignature } from './nutrition_macro_signature';
 import { NutritionRepository } from './nutrition_repository';
 import {
@@ -47,16 +47,56 @@ describe('ensureActivePlan', () => {
     expect(rows.versions[0].created_by).toBe(device.userId);
   });
 
-  test('loads a seeded plan with 1 + day types + meals reads after the program and version', async () => {
+  test('loads a plan with one read per level after the program and version, in stored order', async () => {
     const device = await newNutritionUser(backend);
     const first = await device.repository.ensureActivePlan();
     device.network.sent.length = 0;
 
     const again = await device.repository.ensureActivePlan();
-    expect(readsSent(device.network)).toBe(2 + 1 + 2 + 13);
+    expect(readsSent(device.network)).toBe(2 + 3);
     expect(device.network.sent).toHaveLength(readsSent(device.network));
     expect(again.version.id).toBe(first.version.id);
     expect(again.dayTypes[1].meals.map((m) => m.id)).toEqual(first.dayTypes[1].meals.map((m) => m.id));
+    expect(planContent(again)).toEqual(
+      defaultNutritionPlan.map((day) => [
+        day.kind,
+        day.meals.map((meal) => [meal.label, meal.items.map((item) => item.description)]),
+      ]),
+    );
+  });
+
+  test('gives every meal its own food lines when there are more meals than one read names', async () => {
+    const device = await newNutritionUser(backend);
+    const plan = await device.repository.ensureActivePlan();
+    const service = backend.serviceClient();
+    const meals = Array.from({ length: 130 }, (_, i) => ({
+      day_type_id: plan.dayTypes[1].id,
+      label: `Snack ${i}`,
+      sort_order: 10 + i,
+    }));
+    const { data: mealRows, error } = await service.from('nutrition_meals').insert(meals).select('id, label');
+    expect(error).toBeNull();
+    const items = (mealRows ?? []).flatMap((meal, i) =>
+      [1, 0].map((position) => ({
+        meal_id: meal.id,
+        sort_order: position,
+        description: `${meal.label} food ${position}`,
+        carbs_g: i,
+        protein_g: 0,
+        fat_g: 0,
+        kcal: 0,
+      })),
+    );
+    expect((await service.from('nutrition_meal_items').insert(items)).error).toBeNull();
+
+    const reloaded = await device.repository.ensureActivePlan();
+    const snacks = reloaded.dayTypes[1].meals.slice(6);
+    expect(snacks).toHaveLength(130);
+    snacks.forEach((meal, i) => {
+      expect(meal.label).toBe(`Snack ${i}`);
+      expect(meal.items.map((item) => item.description)).toEqual([0, 1].map((p) => `Snack ${i} food ${p}`));
+    });
+    expect(planContent(reloaded)[0]).toEqual(planContent(plan)[0]);
   });
 
   test('seeds the next number when every version is archived', async () => {
@@ -166,6 +206,15 @@ describe('saveDraft', () => {
 });
 
 type Draft = Awaited<ReturnType<NutritionRepository['loadEditorDraft']>>;
+type Plan = Awaited<ReturnType<NutritionRepository['ensureActivePlan']>>;
+
+/** Kinds, meal labels and food descriptions, in the order loaded. */
+function planContent(plan: Plan) {
+  return plan.dayTypes.map((day) => [
+    day.kind,
+    day.meals.map((meal) => [meal.label, meal.items.map((item) => item.description)]),
+  ]);
+}
 
 /** The draft without its row ids, which every save renews. */
 function contentOf(draft: Draft): unknown {

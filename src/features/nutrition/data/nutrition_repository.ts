@@ -4,13 +4,11 @@ import type { Row } from '../../../core/data/row_columns';
 import { authLayerOf } from '../../../core/providers/auth_layer';
 import { defaultNutritionNotes, defaultNutritionPlan } from './default_nutrition_plan';
 import { NutritionDraft } from './nutrition_editor_draft';
+import { loadNutritionDayTypes } from './nutrition_plan_reads';
 import { isMacroChange } from './nutrition_macro_signature';
 import {
   ActiveNutritionPlan,
   NutritionDayKindX,
-  NutritionDayType,
-  NutritionMeal,
-  NutritionMealItem,
   NutritionPlanVersion,
   NutritionProgram,
   type NutritionDayKind,
@@ -42,7 +40,7 @@ export class NutritionRepository {
     const userId = await this.requireUser();
     const program = await this.ensureProgram(userId);
     const version = (await this.readActiveVersion(program.id)) ?? (await this.seedDefaultPlan(program.id));
-    return new ActiveNutritionPlan(program, version, await this.loadDayTypes(version.id));
+    return new ActiveNutritionPlan(program, version, await loadNutritionDayTypes(this.client, version.id));
   }
 
   /**
@@ -148,36 +146,6 @@ export class NutritionRepository {
     await this.savePlan(programId, null, false, defaultNutritionNotes, defaultNutritionPlan);
     const row = unwrap(await this.activeVersionQuery(programId).single<Row>().retry(false)) as Row;
     return NutritionPlanVersion.fromMap(row);
-  }
-
-  /** 1 + d + m reads, each in stored order, awaited one after another. */
-  private async loadDayTypes(versionId: string): Promise<NutritionDayType[]> {
-    const dayTypes: NutritionDayType[] = [];
-    for (const row of await this.readOrdered('nutrition_day_types', 'plan_version_id', versionId)) {
-      const meals: NutritionMeal[] = [];
-      for (const mealRow of await this.readOrdered('nutrition_meals', 'day_type_id', row.id)) {
-        const itemRows = await this.readOrdered('nutrition_meal_items', 'meal_id', mealRow.id);
-        meals.push(
-          NutritionMeal.fromMap(
-            mealRow,
-            itemRows.map((item) => NutritionMealItem.fromMap(item)),
-          ),
-        );
-      }
-      dayTypes.push(NutritionDayType.fromMap(row, meals));
-    }
-    return dayTypes;
-  }
-
-  private async readOrdered(table: string, parentColumn: string, parentId: unknown): Promise<Row[]> {
-    return unwrap(
-      await this.client
-        .from(table)
-        .select('*')
-        .eq(parentColumn, parentId)
-        .order('sort_order', { ascending: true, nullsFirst: false })
-        .retry(false),
-    ) as Row[];
   }
 
   /** One call, one transaction; `basedOn` null seeds the plan unless a version is active. */

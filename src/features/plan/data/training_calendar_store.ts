@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { parseDateText } from '../../../core/dates/date_text';
-import { allRows } from './all_rows';
+import { allRows } from '../../../core/data/all_rows';
 import { optionalInstant, requiredInstant, requiredText, type PlanRow } from './plan_row_fields';
 import { daysTable } from './plan_tables';
 import { CompletedWorkoutEntry, TrainingCalendarSnapshot } from './training_calendar_models';

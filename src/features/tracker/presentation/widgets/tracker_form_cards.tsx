@@ -1,5 +1,6 @@
 import Stack from '@mui/material/Stack';
 import type { ReactNode } from 'react';
+import { useAfterFirstCommit } from '../../../../core/widgets/after_first_commit';
 import { ActivityCard, activityCardFields } from './activity_card';
 import { cardOfFields } from './card_fields';
 import { HealthCard, healthCardFields } from './health_card';
@@ -27,14 +28,22 @@ const Reflection = cardOfFields(ReflectionCard, reflectionCardFields);
  * change, provided `onChange` and `onSubmit` keep their identity.
  */
 export function TrackerFormCards({ weightScanButton, onSubmit, saving, ...card }: TrackerFormCardsProps) {
+  // The first commit holds the cards a phone shows at once, the rest follow in the next
+  // one: two shorter tasks instead of a long one. They come in below the fold, so
+  // nothing on screen moves.
+  const belowTheFold = useAfterFirstCommit();
   return (
     <Stack spacing={2}>
       <Stats {...card} weightScanButton={weightScanButton} />
       <Activity {...card} />
-      <Training {...card} />
-      <Recovery {...card} />
-      <Health {...card} />
-      <Reflection {...card} onSubmit={onSubmit} saving={saving} />
+      {belowTheFold && (
+        <>
+          <Training {...card} />
+          <Recovery {...card} />
+          <Health {...card} />
+          <Reflection {...card} onSubmit={onSubmit} saving={saving} />
+        </>
+      )}
     </Stack>
   );
 }
