@@ -61,6 +61,8 @@ describe('the compare view at phone size', () => {
       { pose: 'side_chest', capturedAt: '2026-12-10T09:00:00Z', reference: true },
     ]);
     await storeReferenceFiles(page, reference!.id, libraryPhoto(1));
+    // The kept-alive Shapeshot tab may have read the empty list at sign-up; a fresh start reads the seeded one.
+    await page.reload();
 
     // The library: both selected, then Compare.
     await compareFirstTwo(page, 'Side chest');

@@ -57,6 +57,8 @@ describe('the pose library at phone size', () => {
     const maxId = (await max.auth.getUser()).data.user!.id;
     const seeded = await seedCaptures(max, maxId, captures);
     const front = seeded.filter((c) => c.pose === 'front_double_biceps');
+    // The kept-alive Shapeshot tab may have read the empty list at sign-up; a fresh start reads the seeded one.
+    await page.reload();
 
     // The home page.
     await page.getByRole('navigation').getByRole('button', { name: 'Shapeshot', exact: true }).click();

@@ -34,6 +34,8 @@ describe('the share studio at phone size', () => {
     await signUpNewUser(page, run.system.appUrl, email, password);
     const client = await signedInClient(run.system, email, password);
     await seedCaptures(client, (await client.auth.getUser()).data.user!.id, captures);
+    // The kept-alive Shapeshot tab may have read the empty list at sign-up; a fresh start reads the seeded one.
+    await page.reload();
 
     await page.getByRole('navigation').getByRole('button', { name: 'Shapeshot', exact: true }).click();
     await button(page, 'Share, compare & progress video').click();
