@@ -5,6 +5,7 @@ import { afterAll, describe, expect, test } from 'vitest';
 import { WebSocket } from 'ws';
 import { TrackerEntry } from '../src/features/tracker/data/tracker_entry';
 import { trackerEntriesToCsv } from '../src/features/tracker/data/tracker_csv';
+import { relateByInvite } from './coaching_seed';
 import { launchPhone, screenshot, systemWithPhone, type Phone, must, settledScreenshot } from './harness';
 
 const password = 'correct-horse-7';
@@ -58,20 +59,7 @@ describe('coaching relationships on two phones against the local backend', () =>
   test('the coach reads the client tracker until sharing stops; an extra charge; a cancellation', async () => {
     const coach = run.phone.page;
     const [carter, max] = await Promise.all([newUser('Coach Carter'), newUser('Max Client')]);
-    const invite = must(
-      await carter.client
-        .from('coach_invites')
-        .insert({
-          trainer_id: carter.id,
-          token: `Tok${tag}0`.slice(0, 12),
-          payment_model: 'monthly',
-          amount_cents: 4900,
-          currency: 'usd',
-        })
-        .select()
-        .single(),
-    ) as { token: string };
-    must(await max.client.rpc('redeem_coach_invite', { p_token: invite.token, p_decision: 'accept' }));
+    await relateByInvite(carter.client, carter.id, max.client, `Tok${tag}0`.slice(0, 12));
 
     clientPhone = await launchPhone();
     const client = clientPhone.page;

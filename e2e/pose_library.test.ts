@@ -14,6 +14,7 @@ import {
   must,
   settledScreenshot,
 } from './harness';
+import { relateByInvite } from './coaching_seed';
 import { seedCaptures } from './pose_library_seed';
 import { gesture, longPressOn } from './touch_gestures';
 
@@ -163,23 +164,7 @@ describe('the pose library at phone size', () => {
         options: { data: { display_name: 'Coach Carter' } },
       }),
     );
-    const invite = must(
-      await coach
-        .from('coach_invites')
-        .insert({
-          trainer_id: signUp.user!.id,
-          token: `Lib${tag}0`.slice(0, 12),
-          payment_model: 'monthly',
-          amount_cents: 4900,
-          currency: 'usd',
-        })
-        .select()
-        .single(),
-    ) as { token: string };
-    const relationship = must(
-      await max.rpc('redeem_coach_invite', { p_token: invite.token, p_decision: 'accept' }),
-    ) as { id: string } | { id: string }[];
-    const relationshipId = Array.isArray(relationship) ? relationship[0]!.id : relationship.id;
+    const relationshipId = await relateByInvite(coach, signUp.user!.id, max, `Lib${tag}0`.slice(0, 12));
 
     await signOutInApp(page);
     await page.getByRole('textbox', { name: 'Email or username' }).fill(coachEmail);
