@@ -18,6 +18,13 @@ describe('the on-device detectors on real photos', () => {
     for (const kind of frontReadinessKinds) {
       expect(found.landmarks[kind]!.likelihood, kind).toBeGreaterThanOrEqual(0.55);
     }
+    // A live frame goes to the detector smaller; its points still lie on the full picture.
+    for (const kind of ['leftShoulder', 'rightShoulder', 'leftHip', 'rightHip']) {
+      const [single, streamed] = [found.landmarks[kind]!, found.streamLandmarks[kind]!];
+      expect(Math.hypot(streamed.x - single.x, streamed.y - single.y), kind).toBeLessThan(
+        0.02 * found.height,
+      );
+    }
     expect(found.faces).toHaveLength(1);
     expect(found.faces[0]!.width / found.width).toBeGreaterThanOrEqual(0.1);
     expect(Math.abs(found.faces[0]!.yawDegrees!)).toBeLessThan(35);

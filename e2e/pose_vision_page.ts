@@ -13,6 +13,8 @@ export interface PageDetections {
   width: number;
   height: number;
   landmarks: Record<string, { x: number; y: number; likelihood: number }>;
+  /** The same photo followed as a live frame (drawn smaller for the detector). */
+  streamLandmarks: Record<string, { x: number; y: number; likelihood: number }>;
   faces: { width: number; height: number; yawDegrees?: number }[];
   mask: { width: number; height: number; torso: number; corner: number } | null;
   ms: { pose: number; face: number; segment: number };
@@ -41,6 +43,7 @@ export function detectInPage(page: Page, base64: string): Promise<PageDetections
       await pose.detect(loaded.image, { mode: 'single' });
       const [poses, poseMs] = await timed(() => pose.detect(loaded.image, { mode: 'single' }));
       await face.detect(loaded.image);
+      const [streamed] = await pose.detect(loaded.image, { mode: 'stream' });
       const [faces, faceMs] = await timed(() => face.detect(loaded.image));
       const [mask, segmentMs] = await timed(() => segmenter.segment(loaded.image));
       const first = poses[0] ?? new Map();
@@ -61,6 +64,7 @@ export function detectInPage(page: Page, base64: string): Promise<PageDetections
         width: loaded.width,
         height: loaded.height,
         landmarks,
+        streamLandmarks: Object.fromEntries(streamed ?? new Map()),
         faces,
         mask: maskSummary,
         ms: { pose: poseMs, face: faceMs, segment: segmentMs },

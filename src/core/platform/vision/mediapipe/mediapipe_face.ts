@@ -4,9 +4,13 @@ import type { DetectedFace, FaceDetectOptions, FaceDetector } from '../face_dete
 import type { VisionImage } from '../vision_image';
 import { prefersCpuInference } from './cpu_inference';
 import { mediapipeGlobal, type SolutionImage } from './mediapipe_globals';
+import { ScaledInput, streamInputLongSide } from './scaled_input';
 import { SharedSolution } from './shared_solution';
 
 const minFaceWidth = 0.1;
+// Boxes come as fractions of the picture, so the detector looks at a smaller copy; the yaw
+// crop is cut from the full picture, where the face has its detail.
+const detectionInput = new ScaledInput(streamInputLongSide);
 // Written by the solutions' callbacks during `send`.
 const latest: { detections: DetectionResults | null; mesh: MeshResults | null } = {
   detections: null,
@@ -86,7 +90,7 @@ export function openMediapipeFaceDetector(): FaceDetector {
     ): Promise<DetectedFace[]> {
       const boxes = await faceDetectionSolution.run(async (detector) => {
         latest.detections = null;
-        await detector.send({ image: image as SolutionImage });
+        await detector.send({ image: detectionInput.of(image) as SolutionImage });
         return ((latest.detections as DetectionResults | null)?.detections ?? [])
           .map((d) => d.boundingBox)
           .filter((b) => b.width >= minFaceWidth)

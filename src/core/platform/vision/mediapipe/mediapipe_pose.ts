@@ -4,10 +4,13 @@ import type { DetectedPose, Landmark, PoseDetector } from '../pose_detector';
 import type { VisionImage } from '../vision_image';
 import { prefersCpuInference } from './cpu_inference';
 import { mediapipeGlobal, type SolutionImage } from './mediapipe_globals';
+import { ScaledInput, streamInputLongSide } from './scaled_input';
 import { SharedSolution } from './shared_solution';
 
 // Written by the solution's callback during `send`.
 const latest: { results: Results | null } = { results: null };
+// Live frames go in smaller; a single photo as it is, so its metrics keep the full detail.
+const streamInput = new ScaledInput(streamInputLongSide);
 
 export const poseSolution = new SharedSolution<Pose>({
   name: 'pose',
@@ -36,7 +39,8 @@ export function openMediapipePoseDetector(): PoseDetector {
       poseSolution.run(async (pose) => {
         if (mode === 'single') pose.reset();
         latest.results = null;
-        await pose.send({ image: image as SolutionImage });
+        const input = mode === 'stream' ? streamInput.of(image) : image;
+        await pose.send({ image: input as SolutionImage });
         const landmarks = (latest.results as Results | null)?.poseLandmarks;
         if (!landmarks || landmarks.length === 0) return [];
         const map = new Map<LandmarkKind, Landmark>();
