@@ -31,6 +31,7 @@ export function transferablesOf(record: unknown): Transferable[] {
     if (typeof ImageBitmap !== 'undefined' && value instanceof ImageBitmap) buffers.add(value);
   };
   add(record);
-  for (const value of Object.values(record)) add(value);
+  // A byte array's values are its elements: listing them would copy every byte once more.
+  if (!ArrayBuffer.isView(record)) for (const value of Object.values(record)) add(value);
   return [...buffers];
 }
