@@ -1,5 +1,5 @@
 import { bakeRoutine } from './pose_bake';
-import { bodySumsRoutine, gradeRowsRoutine } from './pose_lighting_grade';
+import { gradePartRoutine } from './pose_lighting_grade';
 import { encodeBitmapRoutine, encodeFrameRoutine } from './pose_frame_encoder';
 import { applyIsolate } from './pose_manual_lighting';
 import { decodeRoutine, encodeJpegRoutine } from './pose_split_grade';
@@ -8,8 +8,7 @@ import { decodeRoutine, encodeJpegRoutine } from './pose_split_grade';
 export const poseImageRoutines = {
   bake: bakeRoutine,
   decode: decodeRoutine,
-  bodySums: bodySumsRoutine,
-  gradeRows: gradeRowsRoutine,
+  gradePart: gradePartRoutine,
   encodeJpeg: encodeJpegRoutine,
   manual: applyIsolate,
   encodeFrame: encodeFrameRoutine,

@@ -41,6 +41,7 @@ function recordingRunner(): { runner: RoutineRunner<PoseImageRoutines>; encoded:
   return {
     encoded,
     runner: {
+      ...inline,
       run(name, args) {
         if (name === 'encodeJpeg') encoded.push(Uint8ClampedArray.from((args as { data: Uint8Array }).data));
         return inline.run(name, args);
