@@ -166,8 +166,8 @@ export function gradeRows(
         out[o + 2] = tableB[b]!;
       } else if (lab) {
         const slot = memo.slotOf(r, g, b);
-        let packed = memo.packed[slot]!;
-        if (packed < 0) packed = memo.packed[slot] = labGraded(slot, r, g, b);
+        let packed = memo.packed(slot);
+        if (packed < 0) packed = memo.setPacked(slot, labGraded(slot, r, g, b));
         out[o] = packed >>> 16;
         out[o + 1] = (packed >>> 8) & 0xff;
         out[o + 2] = packed & 0xff;
@@ -187,7 +187,7 @@ export function gradeRows(
  */
 export function gradeIsolate(args: GradeArgs): Uint8ClampedArray | null {
   const all = { ...args, rowStart: 0, rowEnd: args.imageHeight };
-  const memo = new ColourMemo();
+  const memo = ColourMemo.sizedFor(args.imageWidth * args.imageHeight);
   const source = sourceStats([bodyBlockSums(all, memo)], args.imageWidth, args.imageHeight);
   return source && gradeRows(all, source, memo);
 }
@@ -213,7 +213,7 @@ export async function gradePartRoutine(args: GradePartArgs): Promise<Uint8Clampe
   const totals = new Promise<BodyColourStats | null>((resolve) => {
     port.onmessage = (event: MessageEvent<BodyColourStats | null>) => resolve(event.data);
   });
-  const memo = new ColourMemo();
+  const memo = ColourMemo.sizedFor((part.rowEnd - part.rowStart) * part.imageWidth);
   try {
     const blocks = bodyBlockSums(part, memo);
     port.postMessage(blocks, [blocks.buffer]);

@@ -161,7 +161,7 @@ export function gradeManually(
   const m = reference ? clamp(matchStrength, 0, 1) : 0;
   const throughLab = saturation !== 0 || (matchStrength > 0 && reference !== null);
   let source: ReferenceLabStats | null = null;
-  const memo = new ColourMemo();
+  const memo = ColourMemo.sizedFor(image.width * image.height);
   if (m > 0) {
     const s = computeLabStats(image, memo);
     const floor = (v: number) => (v < 0.5 ? 1 : v);
@@ -207,8 +207,8 @@ export function gradeManually(
     const g = d[i + 1]!;
     const b = d[i + 2]!;
     const slot = memo.slotOf(r, g, b);
-    let packed = memo.packed[slot]!;
-    if (packed < 0) packed = memo.packed[slot] = graded(r, g, b);
+    let packed = memo.packed(slot);
+    if (packed < 0) packed = memo.setPacked(slot, graded(r, g, b));
     d[i] = packed >>> 16;
     d[i + 1] = (packed >>> 8) & 0xff;
     d[i + 2] = packed & 0xff;
