@@ -89,7 +89,7 @@ async function timeAsync(label: string, runs: number, work: () => Promise<unknow
 }
 
 // The Lab grades split by rows over worker threads, as the app splits them over its workers.
-for (const workers of [2, 4]) {
+for (const workers of [2, 4, 6]) {
   const pool = nodeWorkerPool(workers);
   for (const [name, w, h, grainy] of cases) {
     const { image, settings } = gradeCase(w, h, grainy);

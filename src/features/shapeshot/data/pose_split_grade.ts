@@ -1,9 +1,8 @@
 import type { ImageCodec } from '../../../core/platform/image/image_codec';
 import type { RgbaImage } from '../../../core/platform/image/rgba_image';
 import type { RoutineRunner } from '../../../core/workers/routines';
-import { binariseMask } from './pose_bake';
+import { binariseMask, type BodyColourStats } from './pose_bake';
 import type { PoseImageRoutines } from './pose_image_routines';
-import type { BodyColourStats } from './pose_bake';
 import { blockRows, maskRowOf, sourceStats, type GradeArgs, type GradeJob } from './pose_lighting_grade';
 
 /** Row spans of about equal height that start on block edges, so the sums add up the same. */
