@@ -1,7 +1,7 @@
 import type { ImageCodec } from '../../../core/platform/image/image_codec';
 import type { RgbaImage } from '../../../core/platform/image/rgba_image';
 import type { RoutineRunner } from '../../../core/workers/routines';
-import { binariseMask, type BodyColourStats } from './pose_bake';
+import { binariseMask } from './pose_bake';
 import type { PoseImageRoutines } from './pose_image_routines';
 import { blockRows, maskRowOf, sourceStats, type GradeArgs, type GradeJob } from './pose_lighting_grade';
 
@@ -35,10 +35,35 @@ function partOf(image: RgbaImage, settings: GradeSettings, span: { rowStart: num
   };
 }
 
-const firstMessage = <T>(port: MessagePort) =>
+/** The first message that comes through `port`. */
+export const firstMessage = <T>(port: MessagePort) =>
   new Promise<T>((resolve) => {
     port.onmessage = (event: MessageEvent<T>) => resolve(event.data);
   });
+
+/**
+ * Starts one part for each port at once: each posts its sums through its port and waits
+ * for what `combine` makes of all of them (null: nothing to do). A part that fails ends
+ * the wait, and the others are then sent null.
+ */
+export async function partsTradingSums<S, T, R>(
+  count: number,
+  start: (ports: MessagePort[]) => Promise<R[]>,
+  combine: (sums: S[]) => T | null,
+): Promise<{ results: R[]; totals: T | null }> {
+  const ports = Array.from({ length: count }, () => new MessageChannel());
+  const sums = Promise.all(ports.map(({ port1 }) => firstMessage<S>(port1)));
+  const running = start(ports.map(({ port2 }) => port2));
+  let totals: T | null = null;
+  try {
+    totals = combine(await Promise.race([sums, running.then((): S[] => [])]));
+  } finally {
+    for (const { port1 } of ports) port1.postMessage(totals);
+    const closePorts = () => ports.forEach(({ port1 }) => port1.close());
+    running.then(closePorts, closePorts);
+  }
+  return { results: await running, totals };
+}
 
 /**
  * The graded pixels with the image's rows split over `parts` workers at once: each sums
@@ -53,22 +78,15 @@ export async function gradePixelsInParts(
 ): Promise<Uint8ClampedArray | null> {
   const { width, height } = image;
   const spans = rowSpans(height, parts);
-  const ports = spans.map(() => new MessageChannel());
-  const sums = Promise.all(ports.map(({ port1 }) => firstMessage<Float64Array>(port1)));
-  const graded = routines.runTogether(
-    'gradePart',
-    spans.map((span, i) => ({ ...partOf(image, settings, span), port: ports[i]!.port2 })),
+  const { results: rows, totals: source } = await partsTradingSums(
+    spans.length,
+    (ports) =>
+      routines.runTogether(
+        'gradePart',
+        spans.map((span, i) => ({ ...partOf(image, settings, span), port: ports[i]! })),
+      ),
+    (blocks: Float64Array[]) => sourceStats(blocks, width, height),
   );
-  let source: BodyColourStats | null = null;
-  try {
-    // A part that fails ends the wait; the others are then told not to grade.
-    source = sourceStats(await Promise.race([sums, graded.then(() => [])]), width, height);
-  } finally {
-    for (const { port1 } of ports) port1.postMessage(source);
-    const closePorts = () => ports.forEach(({ port1 }) => port1.close());
-    graded.then(closePorts, closePorts);
-  }
-  const rows = await graded;
   if (!source) return null;
   const data = new Uint8ClampedArray(width * height * 4);
   rows.forEach((part, i) => data.set(part!, spans[i]!.rowStart * width * 4));
