@@ -133,7 +133,7 @@ describe('the on-device detectors on real photos', () => {
           segmenter: mediapipeVision.openSelfieSegmenter(),
           images: mediapipeVision.images,
           routines: routines as never,
-          gradeParts: 3,
+          gradeParts: Math.min(3, routines.size),
         });
         const messiBytes = bytesOf(messi);
         const graded = await lighting.normalise(messiBytes, first!.metrics);

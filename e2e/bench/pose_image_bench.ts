@@ -11,6 +11,7 @@ import {
 } from '../../src/features/shapeshot/data/pose_manual_lighting';
 import { PoseMatchService } from '../../src/features/shapeshot/data/pose_match_service';
 import { gradePixelsInParts } from '../../src/features/shapeshot/data/pose_split_grade';
+import { gradeManuallyInParts } from '../../src/features/shapeshot/data/pose_split_manual';
 import { nodeWorkerPool } from './node_worker_pool';
 import type { LightingMode } from '../../src/features/shapeshot/data/lighting_settings';
 import { recordedMan } from '../../src/features/shapeshot/data/testing/recorded_man';
@@ -88,13 +89,32 @@ async function timeAsync(label: string, runs: number, work: () => Promise<unknow
   console.log(`${label}: ${((performance.now() - start) / runs).toFixed(0)} ms`);
 }
 
+const manualGrade = ManualLightingSettings.none.copyWith({
+  exposureEv: 0.5,
+  saturation: 0.2,
+  matchStrength: 0.5,
+});
+
 // The Lab grades split by rows over worker threads, as the app splits them over its workers.
-for (const workers of [2, 4]) {
+for (const workers of [2, 4, 6]) {
   const pool = nodeWorkerPool(workers);
   for (const [name, w, h, grainy] of cases) {
     const { image, settings } = gradeCase(w, h, grainy);
     await timeAsync(`grade ${name}, Lab, ${workers} worker threads`, 3, () =>
       gradePixelsInParts(pool, image, settings, workers),
+    );
+  }
+  for (const grainy of [false, true]) {
+    const big = photo(3000, 4000, grainy);
+    const label = `manual preview of 12 MP${grainy ? ' grainy' : ''}, grade split over ${workers} worker threads`;
+    await timeAsync(label, 3, () =>
+      gradeManuallyInParts(
+        pool,
+        resizeLinear({ width: 3000, height: 4000, data: big.rgba }, 900, 1200),
+        manualGrade,
+        sampleMetrics,
+        workers,
+      ),
     );
   }
   pool.terminate();
@@ -105,11 +125,7 @@ for (const grainy of [false, true]) {
   const label = `manual preview of 12 MP${grainy ? ' grainy' : ''} (resize to 1200, grade with match)`;
   time(label, 3, () => {
     const small = resizeLinear({ width: 3000, height: 4000, data: big.rgba }, 900, 1200);
-    gradeManually(
-      small,
-      ManualLightingSettings.none.copyWith({ exposureEv: 0.5, saturation: 0.2, matchStrength: 0.5 }),
-      sampleMetrics,
-    );
+    gradeManually(small, manualGrade, sampleMetrics);
   });
 }
 

@@ -18,29 +18,45 @@ interface Slot {
   job: Job | null;
 }
 
+/** A worker for each processor but the page's own, up to six; at least one. */
+export const defaultPoolSize = (processors = globalThis.navigator?.hardwareConcurrency ?? 2): number =>
+  Math.max(1, Math.min(6, processors - 1));
+
 /**
  * A few module workers made by `createWorker` (the caller's entry module), each
- * running one routine at a time; jobs wait in order for a free worker.
+ * running one routine at a time; jobs wait in order for a free worker, and a group
+ * of jobs run together waits until it has a worker for each.
  */
 export class WorkerPool<T extends RoutineTable> implements RoutineRunner<T> {
   private readonly slots: Slot[] = [];
-  private readonly waiting: Job[] = [];
+  private readonly waiting: Job[][] = [];
   private nextId = 1;
 
   constructor(
     private readonly createWorker: () => Worker,
-    readonly size = Math.max(1, Math.min(4, (globalThis.navigator?.hardwareConcurrency ?? 2) - 1)),
+    readonly size = defaultPoolSize(),
   ) {}
 
   run<K extends keyof T & string>(name: K, args: RoutineArgs<T[K]>): Promise<RoutineResult<T[K]>> {
-    return new Promise((resolve, reject) => {
-      this.waiting.push({
-        request: { id: this.nextId++, name, args },
-        resolve: resolve as (value: unknown) => void,
-        reject,
-      });
-      this.dispatch();
-    });
+    const [job, done] = this.job(name, args);
+    this.waiting.push([job]);
+    this.dispatch();
+    return done;
+  }
+
+  runTogether<K extends keyof T & string>(
+    name: K,
+    argsList: readonly RoutineArgs<T[K]>[],
+  ): Promise<RoutineResult<T[K]>[]> {
+    if (argsList.length > this.size) {
+      return Promise.reject(
+        new Error(`${argsList.length} calls together need more than ${this.size} workers`),
+      );
+    }
+    const jobs = argsList.map((args) => this.job(name, args));
+    if (jobs.length > 0) this.waiting.push(jobs.map(([job]) => job));
+    this.dispatch();
+    return Promise.all(jobs.map(([, done]) => done));
   }
 
   /** Ends every worker; jobs still running or waiting fail. */
@@ -49,21 +65,46 @@ export class WorkerPool<T extends RoutineTable> implements RoutineRunner<T> {
       slot.worker.terminate();
       slot.job?.reject(new Error('Worker pool closed'));
     }
-    for (const job of this.waiting.splice(0)) job.reject(new Error('Worker pool closed'));
+    for (const job of this.waiting.splice(0).flat()) job.reject(new Error('Worker pool closed'));
+  }
+
+  private job<K extends keyof T & string>(
+    name: K,
+    args: RoutineArgs<T[K]>,
+  ): [Job, Promise<RoutineResult<T[K]>>] {
+    let job!: Job;
+    const done = new Promise<RoutineResult<T[K]>>((resolve, reject) => {
+      job = {
+        request: { id: this.nextId++, name, args },
+        resolve: resolve as (value: unknown) => void,
+        reject,
+      };
+    });
+    return [job, done];
   }
 
   private dispatch(): void {
     while (this.waiting.length > 0) {
-      const slot = this.slots.find((s) => !s.job) ?? this.grow();
-      if (!slot) return;
-      const job = this.waiting.shift()!;
-      slot.job = job;
-      slot.worker.postMessage(job.request, transferablesOf(job.request.args));
+      const group = this.waiting[0]!;
+      const free = this.freeSlots(group.length);
+      if (!free) return;
+      this.waiting.shift();
+      group.forEach((job, i) => {
+        const slot = free[i]!;
+        slot.job = job;
+        slot.worker.postMessage(job.request, transferablesOf(job.request.args));
+      });
     }
   }
 
-  private grow(): Slot | null {
-    if (this.slots.length >= this.size) return null;
+  /** `count` idle workers, made as needed; null while there are not that many. */
+  private freeSlots(count: number): Slot[] | null {
+    const free = this.slots.filter((s) => !s.job).slice(0, count);
+    while (free.length < count && this.slots.length < this.size) free.push(this.grow());
+    return free.length === count ? free : null;
+  }
+
+  private grow(): Slot {
     const slot: Slot = { worker: this.createWorker(), job: null };
     slot.worker.onmessage = (event: MessageEvent<RoutineReply>) => this.finish(slot, event.data);
     slot.worker.onerror = (event) => {

@@ -14,21 +14,24 @@ function collidingColours(memo: ColourMemo): [[number, number, number], [number,
 }
 
 describe('ColourMemo', () => {
-  test("colours sharing a slot each get their own L*a*b*, never the other's result", () => {
-    const memo = new ColourMemo();
-    const [a, b] = collidingColours(new ColourMemo());
-    const lab = { l: 0, a: 0, b: 0 };
-    for (const colour of [a, b, a, b]) {
-      const slot = memo.slotOf(...colour);
-      expect(memo.packed[slot]).toBe(-1);
-      expect(memo.lab(slot, lab)).toEqual(srgb255ToLab(...colour));
-      memo.packed[slot] = colour[0];
-    }
-  });
+  test.each([15, 18])(
+    "colours sharing a slot of 2^%s each get their own L*a*b*, never the other's result",
+    (bits) => {
+      const memo = new ColourMemo(bits);
+      const [a, b] = collidingColours(new ColourMemo(bits));
+      const lab = { l: 0, a: 0, b: 0 };
+      for (const colour of [a, b, a, b]) {
+        const slot = memo.slotOf(...colour);
+        expect(memo.packed(slot)).toBe(-1);
+        expect(memo.lab(slot, lab)).toEqual(srgb255ToLab(...colour));
+        memo.setPacked(slot, colour[0]);
+      }
+    },
+  );
 
   test('a colour asked again keeps its result', () => {
     const memo = new ColourMemo();
-    memo.packed[memo.slotOf(1, 2, 3)] = 0x010203;
-    expect(memo.packed[memo.slotOf(1, 2, 3)]).toBe(0x010203);
+    memo.setPacked(memo.slotOf(1, 2, 3), 0x010203);
+    expect(memo.packed(memo.slotOf(1, 2, 3))).toBe(0x010203);
   });
 });

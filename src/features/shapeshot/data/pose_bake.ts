@@ -103,7 +103,7 @@ export function bakePngs(args: BakeArgs, encodePng: (image: RgbaImage) => Uint8A
   const body = new Uint8ClampedArray(w * h * 4);
   const sums = new Float64Array(12);
   const lab: Lab = { l: 0, a: 0, b: 0 };
-  const memo = new ColourMemo();
+  const memo = ColourMemo.sizedFor(w * h);
   const mxOf = new Int32Array(w);
   for (let x = 0; x < w; x++) mxOf[x] = Math.min(W - 1, Math.max(0, Math.trunc(x * (W / w))));
   let n = 0;

@@ -35,19 +35,28 @@ export function sigmoidL(l: number, k: number): number {
   return 50 + 50 * t;
 }
 
-/** Maps each image row and column to the mask's. */
-function maskIndex(w: number, h: number, W: number, H: number) {
+/** The mask row of an image row. */
+export const maskRowOf = (y: number, h: number, H: number): number =>
+  clamp(Math.trunc((y * H) / h), 0, H - 1);
+
+/** Maps each image column to the mask's, and each image row to its offset in `mask`. */
+function maskIndex(args: GradeRowsArgs) {
+  const { imageWidth: w, imageHeight: h, maskWidth: W, maskHeight: H, maskRowStart = 0 } = args;
   const cols = new Int32Array(w);
   for (let x = 0; x < w; x++) cols[x] = clamp(Math.trunc((x * W) / w), 0, W - 1);
   const rows = new Int32Array(h);
-  for (let y = 0; y < h; y++) rows[y] = clamp(Math.trunc((y * H) / h), 0, H - 1) * W;
+  for (let y = args.rowStart; y < args.rowEnd; y++) rows[y] = (maskRowOf(y, h, H) - maskRowStart) * W;
   return { cols, rows };
 }
 
-/** Rows [rowStart, rowEnd) of the image, which is all `rgba` holds. */
+/**
+ * Rows [rowStart, rowEnd) of the image, which is all `rgba` holds; `mask` may hold only the
+ * mask's rows from `maskRowStart` on.
+ */
 export interface GradeRowsArgs extends GradeArgs {
   rowStart: number;
   rowEnd: number;
+  maskRowStart?: number;
 }
 
 /** Rows per block of sums; a split of the rows falls on block edges. */
@@ -58,13 +67,12 @@ const sumSlots = 13;
  * The body's sums per block of 64 rows (12 sums and the pixel count each), so the totals
  * can be added in row order whichever worker summed which rows.
  */
-export function bodyBlockSums(args: GradeRowsArgs): Float64Array {
-  const { imageWidth: w, imageHeight: h, maskWidth: W, maskHeight: H, mask, rgba, rowStart } = args;
+export function bodyBlockSums(args: GradeRowsArgs, memo = new ColourMemo()): Float64Array {
+  const { imageWidth: w, mask, rgba, rowStart } = args;
   const lab = args.mode === 'labReinhard' || args.mode === 'labReinhardLBoost';
-  const { cols, rows } = maskIndex(w, h, W, H);
+  const { cols, rows } = maskIndex(args);
   const blocks = new Float64Array(Math.ceil((args.rowEnd - rowStart) / blockRows) * sumSlots);
   const pixelLab: Lab = { l: 0, a: 0, b: 0 };
-  const memo = new ColourMemo();
   for (let y = rowStart; y < args.rowEnd; y++) {
     const row = rows[y]!;
     const block = Math.trunc((y - rowStart) / blockRows) * sumSlots;
@@ -95,11 +103,18 @@ export function sourceStats(blocks: Float64Array[], imageWidth: number, imageHei
   return imageWidth * imageHeight * 0.005 > n ? null : colourStats(sums, n);
 }
 
-/** The graded RGBA of the given rows, against the body's own statistics. */
-export function gradeRows(args: GradeRowsArgs, source: BodyColourStats): Uint8ClampedArray {
-  const { imageWidth: w, imageHeight: h, maskWidth: W, maskHeight: H, mask, rgba, mode, rowStart } = args;
+/**
+ * The graded RGBA of the given rows, against the body's own statistics. A memo that went
+ * through the sums of these rows gives back the L*a*b* of the colours it still holds.
+ */
+export function gradeRows(
+  args: GradeRowsArgs,
+  source: BodyColourStats,
+  memo = new ColourMemo(),
+): Uint8ClampedArray {
+  const { imageWidth: w, mask, rgba, mode, rowStart } = args;
   const lab = mode === 'labReinhard' || mode === 'labReinhardLBoost';
-  const { cols, rows } = maskIndex(w, h, W, H);
+  const { cols, rows } = maskIndex(args);
   const gL = gain(args.stdL, source.stdL);
   const gA = gain(args.stdA, source.stdA);
   const gLabB = gain(args.stdLabB, source.stdLabB);
@@ -117,7 +132,6 @@ export function gradeRows(args: GradeRowsArgs, source: BodyColourStats): Uint8Cl
   const tableB = channel(args.meanB, source.meanB, gain(args.stdB, source.stdB));
   const pixelLab: Lab = { l: 0, a: 0, b: 0 };
   const rgb: Rgb = { r: 0, g: 0, b: 0 };
-  const memo = new ColourMemo();
   /** The L*a*b* grade of a colour, its three bytes packed. */
   const labGraded = (slot: number, r: number, g: number, b: number) => {
     memo.lab(slot, pixelLab);
@@ -152,8 +166,8 @@ export function gradeRows(args: GradeRowsArgs, source: BodyColourStats): Uint8Cl
         out[o + 2] = tableB[b]!;
       } else if (lab) {
         const slot = memo.slotOf(r, g, b);
-        let packed = memo.packed[slot]!;
-        if (packed < 0) packed = memo.packed[slot] = labGraded(slot, r, g, b);
+        let packed = memo.packed(slot);
+        if (packed < 0) packed = memo.setPacked(slot, labGraded(slot, r, g, b));
         out[o] = packed >>> 16;
         out[o + 1] = (packed >>> 8) & 0xff;
         out[o + 2] = packed & 0xff;
@@ -173,8 +187,9 @@ export function gradeRows(args: GradeRowsArgs, source: BodyColourStats): Uint8Cl
  */
 export function gradeIsolate(args: GradeArgs): Uint8ClampedArray | null {
   const all = { ...args, rowStart: 0, rowEnd: args.imageHeight };
-  const source = sourceStats([bodyBlockSums(all)], args.imageWidth, args.imageHeight);
-  return source && gradeRows(all, source);
+  const memo = ColourMemo.sizedFor(args.imageWidth * args.imageHeight);
+  const source = sourceStats([bodyBlockSums(all, memo)], args.imageWidth, args.imageHeight);
+  return source && gradeRows(all, source, memo);
 }
 
 /** A capture to grade: the JPEG, the segmenter's confidences and the settings and reference. */
@@ -183,11 +198,28 @@ export interface GradeJob extends Omit<GradeArgs, 'rgba' | 'imageWidth' | 'image
   confidences: Float32Array;
 }
 
-/** The rows' body sums, on a worker. */
-export const bodySumsRoutine = (args: GradeRowsArgs): Promise<Float64Array> =>
-  Promise.resolve(bodyBlockSums(args));
+/** A part of a grade: its rows, and the port that trades the part's sums for the body's statistics. */
+export interface GradePartArgs extends GradeRowsArgs {
+  port: MessagePort;
+}
 
-/** The rows graded, on a worker. */
-export const gradeRowsRoutine = (
-  args: GradeRowsArgs & { source: BodyColourStats },
-): Promise<Uint8ClampedArray> => Promise.resolve(gradeRows(args, args.source));
+/**
+ * One part of a split grade, on a worker: posts the rows' sums, waits for the statistics
+ * of the whole body (null: no grade) and grades the rows it still holds, with the memo of
+ * the sums pass.
+ */
+export async function gradePartRoutine(args: GradePartArgs): Promise<Uint8ClampedArray | null> {
+  const { port, ...part } = args;
+  const totals = new Promise<BodyColourStats | null>((resolve) => {
+    port.onmessage = (event: MessageEvent<BodyColourStats | null>) => resolve(event.data);
+  });
+  const memo = ColourMemo.sizedFor((part.rowEnd - part.rowStart) * part.imageWidth);
+  try {
+    const blocks = bodyBlockSums(part, memo);
+    port.postMessage(blocks, [blocks.buffer]);
+    const source = await totals;
+    return source && gradeRows(part, source, memo);
+  } finally {
+    port.close();
+  }
+}

@@ -107,7 +107,10 @@ describe('normalise', () => {
       preferences: new TypedPreferences(store),
       segmenter: vision.openSelfieSegmenter(),
       images: vision.images,
-      routines: { run: () => Promise.reject(new Error('worker died')) },
+      routines: {
+        run: () => Promise.reject(new Error('worker died')),
+        runTogether: () => Promise.reject(new Error('worker died')),
+      },
     });
     expect(await failing.normalise(photo, reference)).toBe(photo);
     failing.dispose();

@@ -7,12 +7,12 @@ import { srgb255ToLab } from './lab_color';
 import { poseImageRoutines } from './pose_image_routines';
 import {
   applyIsolate,
-  applyManualLighting,
   computeLabStats,
   gradeManually,
   ManualLightingSettings,
   type ManualLightingSettingsFields,
 } from './pose_manual_lighting';
+import { applyManualLighting } from './pose_split_manual';
 
 const runner = inlineRunner(poseImageRoutines, nodeImageCodec);
 

@@ -1,7 +1,6 @@
 import type { ImageCodec } from '../../../core/platform/image/image_codec';
 import { resizeLinear } from '../../../core/platform/image/image_ops';
 import type { RgbaImage } from '../../../core/platform/image/rgba_image';
-import type { RoutineRunner } from '../../../core/workers/routines';
 import { ColourMemo } from './colour_memo';
 import {
   labToLinear,
@@ -12,7 +11,8 @@ import {
   type Lab,
   type Rgb,
 } from './lab_color';
-import type { PoseImageRoutines } from './pose_image_routines';
+import { blockRows } from './pose_lighting_grade';
+import { firstMessage } from './pose_split_grade';
 import { encodeThrough } from './srgb_encode';
 
 export interface ManualLightingSettingsFields {
@@ -80,21 +80,39 @@ export interface ManualLightingArgs {
   jpegQuality: number;
 }
 
-/** L*a*b* statistics of every pixel; an image without pixels gives 50, 0, 0 and 1s. */
-export function computeLabStats(image: RgbaImage, memo = new ColourMemo()): ReferenceLabStats {
-  const n = image.width * image.height;
-  if (n === 0) return { meanL: 50, meanA: 0, meanLabB: 0, stdL: 1, stdA: 1, stdLabB: 1 };
+const statSlots = 6;
+
+/**
+ * The L*a*b* sums (and sums of squares) of an image's pixels per block of rows, so the
+ * totals add up in row order whichever worker summed which rows.
+ */
+export function labBlockSums(image: RgbaImage, memo = new ColourMemo()): Float64Array {
+  const { width, height, data: d } = image;
+  const blocks = new Float64Array(Math.ceil(height / blockRows) * statSlots);
   const lab: Lab = { l: 0, a: 0, b: 0 };
-  const sums = new Float64Array(6);
-  const d = image.data;
-  for (let i = 0; i < n * 4; i += 4) {
-    memo.lab(memo.slotOf(d[i]!, d[i + 1]!, d[i + 2]!), lab);
-    sums[0]! += lab.l;
-    sums[1]! += lab.a;
-    sums[2]! += lab.b;
-    sums[3]! += lab.l * lab.l;
-    sums[4]! += lab.a * lab.a;
-    sums[5]! += lab.b * lab.b;
+  for (let y = 0; y < height; y++) {
+    const sums = blocks.subarray(Math.trunc(y / blockRows) * statSlots);
+    for (let i = y * width * 4, end = (y + 1) * width * 4; i < end; i += 4) {
+      memo.lab(memo.slotOf(d[i]!, d[i + 1]!, d[i + 2]!), lab);
+      sums[0]! += lab.l;
+      sums[1]! += lab.a;
+      sums[2]! += lab.b;
+      sums[3]! += lab.l * lab.l;
+      sums[4]! += lab.a * lab.a;
+      sums[5]! += lab.b * lab.b;
+    }
+  }
+  return blocks;
+}
+
+/** The statistics of `n` pixels from their parts' block sums, in row order; none gives 50, 0, 0 and 1s. */
+export function labStatsOf(parts: readonly Float64Array[], n: number): ReferenceLabStats {
+  if (n === 0) return { meanL: 50, meanA: 0, meanLabB: 0, stdL: 1, stdA: 1, stdLabB: 1 };
+  const sums = new Float64Array(statSlots);
+  for (const part of parts) {
+    for (let block = 0; block < part.length; block += statSlots) {
+      for (let i = 0; i < statSlots; i++) sums[i]! += part[block + i]!;
+    }
   }
   const std = (sum: number, squares: number) => {
     const variance = squares / n - (sum / n) ** 2;
@@ -108,6 +126,11 @@ export function computeLabStats(image: RgbaImage, memo = new ColourMemo()): Refe
     stdA: std(sums[1]!, sums[4]!),
     stdLabB: std(sums[2]!, sums[5]!),
   };
+}
+
+/** L*a*b* statistics of every pixel; an image without pixels gives 50, 0, 0 and 1s. */
+export function computeLabStats(image: RgbaImage, memo = new ColourMemo()): ReferenceLabStats {
+  return labStatsOf([labBlockSums(image, memo)], image.width * image.height);
 }
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
@@ -150,23 +173,45 @@ function channelTables(settings: ManualLightingSettingsFields) {
 const toByte = (v: number) => Math.round(clamp(v * 255, 0, 255));
 const byteOfSrgb = (_: number, srgb: number) => toByte(srgb);
 
+/** Whether the grade needs the image's own L*a*b* statistics. */
+export const needsSourceStats = (
+  settings: ManualLightingSettingsFields,
+  reference: ReferenceLabStats | null,
+) => reference !== null && clamp(settings.matchStrength, 0, 1) > 0;
+
 /** Exposure, contrast, warmth, saturation and a pull towards the reference, in place. Pure. */
 export function gradeManually(
   image: RgbaImage,
   settings: ManualLightingSettingsFields,
   reference: ReferenceLabStats | null,
 ): void {
+  const memo = ColourMemo.sizedFor(image.width * image.height);
+  const source = needsSourceStats(settings, reference) ? computeLabStats(image, memo) : null;
+  gradeManuallyAgainst(image, settings, reference, source, memo);
+}
+
+/** The grade of `image`'s pixels in place, given the statistics of the whole image it is part of. */
+function gradeManuallyAgainst(
+  image: RgbaImage,
+  settings: ManualLightingSettingsFields,
+  reference: ReferenceLabStats | null,
+  imageStats: ReferenceLabStats | null,
+  memo: ColourMemo,
+): void {
   const { saturation, matchStrength } = settings;
   const sat = clamp(saturation + 1, 0, 3);
   const m = reference ? clamp(matchStrength, 0, 1) : 0;
   const throughLab = saturation !== 0 || (matchStrength > 0 && reference !== null);
-  let source: ReferenceLabStats | null = null;
-  const memo = new ColourMemo();
-  if (m > 0) {
-    const s = computeLabStats(image, memo);
-    const floor = (v: number) => (v < 0.5 ? 1 : v);
-    source = { ...s, stdL: floor(s.stdL), stdA: floor(s.stdA), stdLabB: floor(s.stdLabB) };
-  }
+  const floor = (v: number) => (v < 0.5 ? 1 : v);
+  const source =
+    m > 0 && imageStats
+      ? {
+          ...imageStats,
+          stdL: floor(imageStats.stdL),
+          stdA: floor(imageStats.stdA),
+          stdLabB: floor(imageStats.stdLabB),
+        }
+      : null;
   const [red, green, blue] = channelTables(settings);
   const d = image.data;
   if (!throughLab) {
@@ -207,49 +252,73 @@ export function gradeManually(
     const g = d[i + 1]!;
     const b = d[i + 2]!;
     const slot = memo.slotOf(r, g, b);
-    let packed = memo.packed[slot]!;
-    if (packed < 0) packed = memo.packed[slot] = graded(r, g, b);
+    let packed = memo.packed(slot);
+    if (packed < 0) packed = memo.setPacked(slot, graded(r, g, b));
     d[i] = packed >>> 16;
     d[i + 1] = (packed >>> 8) & 0xff;
     d[i + 2] = packed & 0xff;
   }
 }
 
+/** A decoded image shrunk so its longer side is at most `maxPreviewDim`; null keeps the size. */
+function previewOf(image: RgbaImage, maxPreviewDim: number | null): RgbaImage {
+  const longer = Math.max(image.width, image.height);
+  if (maxPreviewDim === null || longer <= maxPreviewDim) return image;
+  const f = maxPreviewDim / longer;
+  return resizeLinear(image, Math.round(f * image.width), Math.round(f * image.height));
+}
+
 /** The worker's manual grade: decode, shrink for a preview, grade, JPEG. */
 export async function applyIsolate(args: ManualLightingArgs, codec: ImageCodec): Promise<Uint8Array> {
   const decoded = await codec.decode(args.bytes);
   if (!decoded) return args.bytes;
-  let image: RgbaImage = decoded;
-  const longer = Math.max(image.width, image.height);
-  if (args.maxPreviewDim !== null && longer > args.maxPreviewDim) {
-    const f = args.maxPreviewDim / longer;
-    image = resizeLinear(image, Math.round(f * image.width), Math.round(f * image.height));
-  }
+  const image = previewOf(decoded, args.maxPreviewDim);
   const settings = new ManualLightingSettings(args.settings);
   if (!settings.isNeutral) gradeManually(image, settings, args.referenceLabStats);
   return codec.encodeJpeg(image, args.jpegQuality);
 }
 
-export interface ManualLightingOptions {
-  /** Longer side of a preview; null keeps the full size. */
-  maxPreviewDim?: number | null;
-  jpegQuality?: number;
+/** Decoding and the preview's shrinking, on a worker; null when the bytes are no image. */
+export async function previewRoutine(
+  args: { bytes: Uint8Array; maxPreviewDim: number | null },
+  codec: ImageCodec,
+): Promise<RgbaImage | null> {
+  const decoded = await codec.decode(args.bytes);
+  return decoded && previewOf(decoded, args.maxPreviewDim);
 }
 
-/** A hand-graded JPEG of the image; neutral settings at full size give the very input. */
-export async function applyManualLighting(
-  routines: RoutineRunner<PoseImageRoutines>,
-  bytes: Uint8Array,
-  referenceLabStats: ReferenceLabStats | null,
-  settings: ManualLightingSettings,
-  { maxPreviewDim = 1200, jpegQuality = 88 }: ManualLightingOptions = {},
-): Promise<Uint8Array> {
-  if (settings.isNeutral && maxPreviewDim === null) return bytes;
-  return routines.run('manual', {
-    bytes: bytes.slice(),
-    settings: { ...settings },
-    referenceLabStats: referenceLabStats ? { ...referenceLabStats } : null,
-    maxPreviewDim,
-    jpegQuality,
-  });
+/** A part of a split manual grade: its rows, and the port that trades their sums for the image's statistics. */
+export interface ManualPartArgs {
+  width: number;
+  height: number;
+  data: Uint8Array | Uint8ClampedArray;
+  settings: ManualLightingSettingsFields;
+  referenceLabStats: ReferenceLabStats | null;
+  port: MessagePort;
+}
+
+/**
+ * One part of a split manual grade, on a worker: when the grade pulls towards a reference,
+ * posts the rows' L*a*b* sums and waits for the whole image's statistics (null: stop);
+ * then grades the rows it holds.
+ */
+export async function manualPartRoutine(
+  args: ManualPartArgs,
+): Promise<Uint8Array | Uint8ClampedArray | null> {
+  const { port, settings, referenceLabStats: reference, ...image } = args;
+  const memo = ColourMemo.sizedFor(image.width * image.height);
+  try {
+    let stats: ReferenceLabStats | null = null;
+    if (needsSourceStats(settings, reference)) {
+      const totals = firstMessage<ReferenceLabStats | null>(port);
+      const blocks = labBlockSums(image, memo);
+      port.postMessage(blocks, [blocks.buffer]);
+      stats = await totals;
+      if (!stats) return null;
+    }
+    gradeManuallyAgainst(image, settings, reference, stats, memo);
+    return image.data;
+  } finally {
+    port.close();
+  }
 }

@@ -3,7 +3,7 @@ import type { RgbaImage } from '../../../core/platform/image/rgba_image';
 import type { RoutineRunner } from '../../../core/workers/routines';
 import { binariseMask } from './pose_bake';
 import type { PoseImageRoutines } from './pose_image_routines';
-import { blockRows, sourceStats, type GradeArgs, type GradeJob } from './pose_lighting_grade';
+import { blockRows, maskRowOf, sourceStats, type GradeArgs, type GradeJob } from './pose_lighting_grade';
 
 /** Row spans of about equal height that start on block edges, so the sums add up the same. */
 export function rowSpans(height: number, parts: number): { rowStart: number; rowEnd: number }[] {
@@ -18,9 +18,57 @@ export function rowSpans(height: number, parts: number): { rowStart: number; row
 /** The settings, reference and body mask of a grade, without the pixels. */
 export type GradeSettings = Omit<GradeArgs, 'rgba' | 'imageWidth' | 'imageHeight'>;
 
+/** A span's own copies of its pixel rows and of the mask rows they fall on, to move to a worker. */
+function partOf(image: RgbaImage, settings: GradeSettings, span: { rowStart: number; rowEnd: number }) {
+  const { width, height } = image;
+  const { maskWidth: W, maskHeight: H } = settings;
+  const maskRowStart = maskRowOf(span.rowStart, height, H);
+  const maskRowEnd = maskRowOf(span.rowEnd - 1, height, H) + 1;
+  return {
+    ...settings,
+    ...span,
+    imageWidth: width,
+    imageHeight: height,
+    maskRowStart,
+    mask: settings.mask.slice(maskRowStart * W, maskRowEnd * W),
+    rgba: image.data.slice(span.rowStart * width * 4, span.rowEnd * width * 4),
+  };
+}
+
+/** The first message that comes through `port`. */
+export const firstMessage = <T>(port: MessagePort) =>
+  new Promise<T>((resolve) => {
+    port.onmessage = (event: MessageEvent<T>) => resolve(event.data);
+  });
+
 /**
- * The graded pixels with the image's rows split over `parts` workers: the body's sums,
- * then the graded rows. The same bytes for any split; null when the body covers under 0.5 %.
+ * Starts one part for each port at once: each posts its sums through its port and waits
+ * for what `combine` makes of all of them (null: nothing to do). A part that fails ends
+ * the wait, and the others are then sent null.
+ */
+export async function partsTradingSums<S, T, R>(
+  count: number,
+  start: (ports: MessagePort[]) => Promise<R[]>,
+  combine: (sums: S[]) => T | null,
+): Promise<{ results: R[]; totals: T | null }> {
+  const ports = Array.from({ length: count }, () => new MessageChannel());
+  const sums = Promise.all(ports.map(({ port1 }) => firstMessage<S>(port1)));
+  const running = start(ports.map(({ port2 }) => port2));
+  let totals: T | null = null;
+  try {
+    totals = combine(await Promise.race([sums, running.then((): S[] => [])]));
+  } finally {
+    for (const { port1 } of ports) port1.postMessage(totals);
+    const closePorts = () => ports.forEach(({ port1 }) => port1.close());
+    running.then(closePorts, closePorts);
+  }
+  return { results: await running, totals };
+}
+
+/**
+ * The graded pixels with the image's rows split over `parts` workers at once: each sums
+ * its rows' body, and grades them once the sums of all are added up. The same bytes for
+ * any split; null when the body covers under 0.5 %.
  */
 export async function gradePixelsInParts(
   routines: RoutineRunner<PoseImageRoutines>,
@@ -30,23 +78,18 @@ export async function gradePixelsInParts(
 ): Promise<Uint8ClampedArray | null> {
   const { width, height } = image;
   const spans = rowSpans(height, parts);
-  // Each part gets copies: what goes to a worker is moved there and gone here.
-  const rowsArgs = (span: { rowStart: number; rowEnd: number }) => ({
-    ...settings,
-    ...span,
-    mask: settings.mask.slice(),
-    imageWidth: width,
-    imageHeight: height,
-    rgba: image.data.slice(span.rowStart * width * 4, span.rowEnd * width * 4),
-  });
-  const blocks = await Promise.all(spans.map((span) => routines.run('bodySums', rowsArgs(span))));
-  const source = sourceStats(blocks, width, height);
-  if (!source) return null;
-  const rows = await Promise.all(
-    spans.map((span) => routines.run('gradeRows', { ...rowsArgs(span), source })),
+  const { results: rows, totals: source } = await partsTradingSums(
+    spans.length,
+    (ports) =>
+      routines.runTogether(
+        'gradePart',
+        spans.map((span, i) => ({ ...partOf(image, settings, span), port: ports[i]! })),
+      ),
+    (blocks: Float64Array[]) => sourceStats(blocks, width, height),
   );
+  if (!source) return null;
   const data = new Uint8ClampedArray(width * height * 4);
-  rows.forEach((part, i) => data.set(part, spans[i]!.rowStart * width * 4));
+  rows.forEach((part, i) => data.set(part!, spans[i]!.rowStart * width * 4));
   return data;
 }
 

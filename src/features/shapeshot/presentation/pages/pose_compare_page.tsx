@@ -27,11 +27,8 @@ import { AppPalette } from '../../../../core/theme/palette';
 import { BodybuildingPoseLabel } from '../../data/bodybuilding_pose';
 import type { PoseCapture } from '../../data/pose_capture';
 import { poseCaptureRepositoryProvider } from '../../data/pose_capture_providers';
-import {
-  applyManualLighting,
-  ManualLightingSettings,
-  type ReferenceLabStats,
-} from '../../data/pose_manual_lighting';
+import { ManualLightingSettings, type ReferenceLabStats } from '../../data/pose_manual_lighting';
+import { applyManualLighting } from '../../data/pose_split_manual';
 import {
   poseImageRoutinesProvider,
   poseReferenceOverlayServiceProvider,
@@ -118,7 +115,9 @@ export function PoseCompareView({ left, pool: givenPool, right, readOnly }: Pose
       referenceMetrics: async (c) =>
         (await poseReferenceOverlayServiceProvider().ensureAssets(c))?.metrics ?? null,
       grade: (bytes, stats, settings) =>
-        applyManualLighting(poseImageRoutinesProvider(), bytes, stats, settings),
+        applyManualLighting(poseImageRoutinesProvider(), bytes, stats, settings, {
+          parts: poseImageRoutinesProvider().size,
+        }),
       setTimeout: (callback, ms) => clock.setTimeout(callback, ms),
     };
     return new ComparePanes(new ComparePane(left, services), new ComparePane(right, services));

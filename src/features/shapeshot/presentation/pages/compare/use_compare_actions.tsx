@@ -14,7 +14,8 @@ import {
   poseCaptureRepositoryProvider,
 } from '../../../data/pose_capture_providers';
 import { isCanonicalUuid } from '../../../data/pose_files';
-import { applyManualLighting, type ReferenceLabStats } from '../../../data/pose_manual_lighting';
+import type { ReferenceLabStats } from '../../../data/pose_manual_lighting';
+import { applyManualLighting } from '../../../data/pose_split_manual';
 import { poseImageRoutinesProvider } from '../../../data/pose_vision_providers';
 import { errorText } from '../pose_analysis_texts';
 import type { ComparePane } from './compare_pane';
@@ -113,13 +114,12 @@ export function useCompareActions(state: CompareState) {
       if (baking) {
         snackBars.showSnackBar({ message: <Baking />, durationMs: bakeProgressMs });
         const source = await repository.downloadWithLocalFallback(capture);
-        const bytes = await applyManualLighting(
-          poseImageRoutinesProvider(),
-          source,
-          state.refLabStatsFor(pane),
-          pane.settings,
-          { maxPreviewDim: null, jpegQuality: 92 },
-        );
+        const routines = poseImageRoutinesProvider();
+        const bytes = await applyManualLighting(routines, source, state.refLabStatsFor(pane), pane.settings, {
+          maxPreviewDim: null,
+          jpegQuality: 92,
+          parts: routines.size,
+        });
         const created = await repository.uploadBytes({
           bytes,
           pose: capture.pose,
