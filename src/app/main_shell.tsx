@@ -15,8 +15,12 @@ registerAppBarActions(dravendalAppBarActions);
 
 const navigationBarHeight = 64;
 
+const idleIconClass = 'dravendal-tab-icon-idle';
+const selectedIconClass = 'dravendal-tab-icon-selected';
+
 const navigationBarSx = {
   flex: 'none',
+  [`& .Mui-selected > .${idleIconClass}, & :not(.Mui-selected) > .${selectedIconClass}`]: { display: 'none' },
   height: `calc(${navigationBarHeight}px + env(safe-area-inset-bottom, 0px))`,
   pb: 'env(safe-area-inset-bottom, 0px)',
 } as const;
@@ -36,7 +40,14 @@ const NavigationTab = memo(function NavigationTab({ tab, selected = false, ...gi
       {...given}
       selected={selected}
       label={tab.label}
-      icon={selected ? <SelectedIcon /> : <Icon />}
+      // Only the outlined one shows in an unselected tab and only the filled one in the selected
+      // tab; keeping both makes a switch change classes rather than replace the icons' elements.
+      icon={
+        <>
+          <Icon className={idleIconClass} />
+          <SelectedIcon className={selectedIconClass} />
+        </>
+      }
     />
   );
 });

@@ -38,15 +38,22 @@ const itemSx = { gridArea: 'stack', position: 'relative', minWidth: 0, minHeight
 // rendering state; opacity hides them where it is not supported. Not `visibility: hidden`: it
 // is inherited, so every switch restyled both whole pages.
 const hiddenStyle = { opacity: 0, contentVisibility: 'hidden' } as const;
+// The shown page lies over the hidden ones' own (empty) boxes, which would take its taps.
+const shownStyle = { zIndex: 1 } as const;
+
+// Where content-visibility hides the pages, their content already takes no focus or input.
+// `inert` would then only cost: the browser keeps it in every element's style, so each switch
+// restyled the whole of the page shown.
+const hiddenNeedsInert = !(typeof CSS !== 'undefined' && CSS.supports?.('content-visibility', 'hidden'));
 
 // Memoised: a switch renders only the two items whose `shown` changed, not every page's frame.
 const StackItem = memo(function StackItem({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
     <Visibility visible={shown}>
       <Box
-        inert={!shown}
+        inert={!shown && hiddenNeedsInert}
         aria-hidden={shown ? undefined : true}
-        style={shown ? undefined : hiddenStyle}
+        style={shown ? shownStyle : hiddenStyle}
         sx={itemSx}
       >
         {children}
