@@ -140,6 +140,45 @@ test('after signing out, the next sign-in gets a new shell on Tracker', async ()
   expect(consoleErrors).toEqual([]);
 });
 
+test('a hidden tab takes neither taps nor keyboard focus', async () => {
+  const { page, consoleErrors } = run.phone;
+  // signed in as Ada on Tracker by the test before
+  const steps = page.getByRole('textbox', { name: 'Steps', exact: true });
+  await steps.click();
+  await tab(page, 'Plan').click();
+  await heading(page, 'Plan').waitFor();
+
+  // Taps anywhere over the pages reach the shown one, whatever tab lies under it.
+  const { width, height } = page.viewportSize()!;
+  for (const [x, y] of [
+    [width / 2, 120],
+    [width / 2, height / 2],
+    [40, height - 120],
+  ]) {
+    expect(
+      await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[aria-hidden="true"]') != null,
+        [x, y],
+      ),
+      `${x}, ${y}`,
+    ).toBe(false);
+  }
+  // Keyboard focus never walks into the Tracker's fields behind the Plan.
+  for (let press = 0; press < 25; press++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[aria-hidden="true"]') != null)).toBe(
+      false,
+    );
+  }
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).not.toBe('Steps');
+
+  await tab(page, 'Tracker').click();
+  await steps.click();
+  await page.keyboard.type('7');
+  await expect.poll(() => steps.inputValue()).toContain('7');
+  expect(consoleErrors).toEqual([]);
+});
+
 test('the app-bar actions in each of their looks: badge unclipped, pulse out and back', async () => {
   const { page } = run.phone;
   await page.goto(new URL('e2e/fixtures/app_bar_actions.html', run.system.appUrl).href);

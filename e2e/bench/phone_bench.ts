@@ -17,6 +17,9 @@ const runs = Number(process.env.BENCH_RUNS || 5);
 // BENCH_PROFILE=<file>: the first run's stored-session start as a CPU profile (.cpuprofile,
 // opened by Chromium's DevTools), to see what its long tasks run.
 const profileFile = process.env.BENCH_PROFILE;
+// BENCH_SWITCH_TRACE=<file>: the first run's tab switches as a performance trace (.json,
+// opened by Chromium's DevTools), to see the style, layout and script between tap and paint.
+const switchTraceFile = process.env.BENCH_SWITCH_TRACE;
 const benchFolder = import.meta.dirname;
 const fast3g = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 const password = 'correct-horse-7';
@@ -134,6 +137,7 @@ async function appWalk(
   email: string,
   buildDir: string,
   profileTo?: string,
+  switchTraceTo?: string,
 ): Promise<Walk> {
   const page = await phone.context.newPage();
   try {
@@ -155,7 +159,9 @@ async function appWalk(
     if (profileTo) await writeFile(profileTo, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     walk.numberKeyMs = await keyToPaint(page, 'Steps');
     walk.notesKeyMs = await keyToPaint(page, 'Notes');
+    if (switchTraceTo) await phone.browser?.startTracing(page, { path: switchTraceTo, screenshots: false });
     walk.tabSwitchMs = await tabSwitches(page);
+    if (switchTraceTo) await phone.browser?.stopTracing();
     const { longTasks } = await probeOf(page);
     walk.longTasks = longTasks.length;
     walk.longestTaskMs = Math.max(0, ...longTasks);
@@ -225,7 +231,16 @@ async function main() {
       // A new browser each run: nothing cached, no worker yet.
       const phone = await launchPhone();
       try {
-        appWalks.push(await appWalk(phone, system, email, buildDir, run === 0 ? profileFile : undefined));
+        appWalks.push(
+          await appWalk(
+            phone,
+            system,
+            email,
+            buildDir,
+            run === 0 ? profileFile : undefined,
+            run === 0 ? switchTraceFile : undefined,
+          ),
+        );
         const page = await phone.context.newPage();
         await page.addInitScript(pageProbes);
         await throttle(page);

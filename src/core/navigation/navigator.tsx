@@ -21,7 +21,15 @@
  * `useRootNavigator()` the outermost, whose `maybePop()` is the phone's back action.
  */
 import Box from '@mui/material/Box';
-import { useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { BackDispatcher } from './back_dispatcher';
 import { BrowserHistoryBridge } from './browser_history';
 import {
@@ -49,7 +57,6 @@ export function Navigator({ children, browserHistory = true }: NavigatorProps) {
   const outerDispatcher = useContext(DispatcherContext);
   const outerRoot = useContext(RootNavigatorContext);
   const hostNode = useContext(ScopeNodeContext);
-  const hostVisible = useContext(VisibleContext);
   const [dispatcher] = useState(() => outerDispatcher ?? new BackDispatcher());
   const [controller] = useState(() => new NavigatorController(dispatcher, hostNode));
   const isRoot = outerDispatcher === null;
@@ -84,19 +91,16 @@ export function Navigator({ children, browserHistory = true }: NavigatorProps) {
                 page={page}
                 interactive={page.key === top}
                 painted={paintedFlags[i]!}
-                hostVisible={hostVisible}
               >
                 {page.route ? page.route.element : children}
               </PageSlot>
             ))}
           </Box>
-          <VisibleContext.Provider value={hostVisible}>
-            {overlays.map((overlay) => (
-              <ScopeNodeContext.Provider key={overlay.id} value={overlay.node}>
-                <OverlaySlot controller={controller} overlay={overlay} />
-              </ScopeNodeContext.Provider>
-            ))}
-          </VisibleContext.Provider>
+          {overlays.map((overlay) => (
+            <ScopeNodeContext.Provider key={overlay.id} value={overlay.node}>
+              <OverlaySlot controller={controller} overlay={overlay} />
+            </ScopeNodeContext.Provider>
+          ))}
           {isRoot && <SnackBarHost controller={dispatcher.snackBars} />}
         </NavigatorContext.Provider>
       </RootNavigatorContext.Provider>
@@ -109,11 +113,13 @@ interface PageSlotProps {
   page: PageView;
   interactive: boolean;
   painted: boolean;
-  hostVisible: boolean;
   children?: ReactNode;
 }
 
-function PageSlot({ controller, page, interactive, painted, hostVisible, children }: PageSlotProps) {
+// Memoised, and reading the host's visibility itself: a tab switch renders each page's slot of
+// that tab's navigator, not the navigator's frame nor the page layers.
+const PageSlot = memo(function PageSlot({ controller, page, interactive, painted, children }: PageSlotProps) {
+  const hostVisible = useContext(VisibleContext);
   const { key } = page;
   const onTransitionDone = useCallback(() => {
     controller.finishEnter(key);
@@ -136,7 +142,7 @@ function PageSlot({ controller, page, interactive, painted, hostVisible, childre
       </VisibleContext.Provider>
     </ScopeNodeContext.Provider>
   );
-}
+});
 
 /** A page is painted until a page above it has finished entering. */
 function paintedPages(pages: readonly PageView[]): boolean[] {

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { useEffect, type AnimationEvent, type ReactNode } from 'react';
+import { memo, useEffect, type AnimationEvent, type ReactNode } from 'react';
 import type { PagePhase } from './navigator_controller';
 
 export const pageEnterMs = 280;
@@ -44,7 +44,7 @@ function animationOf(phase: PagePhase, fullscreenDialog: boolean): string {
  * One full-size page of a navigator. Pages under the top one stay mounted (state and scroll
  * position kept) but take no input and, once covered, are not painted.
  */
-export function PageLayer({
+export const PageLayer = memo(function PageLayer({
   phase,
   fullscreenDialog,
   interactive,
@@ -87,4 +87,4 @@ export function PageLayer({
       {children}
     </Box>
   );
-}
+});
