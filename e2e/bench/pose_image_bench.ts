@@ -10,7 +10,7 @@ import {
   ManualLightingSettings,
 } from '../../src/features/shapeshot/data/pose_manual_lighting';
 import { PoseMatchService } from '../../src/features/shapeshot/data/pose_match_service';
-import { gradePixelsInParts } from '../../src/features/shapeshot/data/pose_split_grade';
+import { binariseMaskInSteps, gradePixelsInParts } from '../../src/features/shapeshot/data/pose_split_grade';
 import { gradeManuallyInParts } from '../../src/features/shapeshot/data/pose_split_manual';
 import { nodeWorkerPool } from './node_worker_pool';
 import type { LightingMode } from '../../src/features/shapeshot/data/lighting_settings';
@@ -117,6 +117,41 @@ for (const workers of [2, 4, 6]) {
       ),
     );
   }
+  pool.terminate();
+}
+
+/** Runs `work` while a 1 ms timer watches the event loop; the longest gap between its ticks. */
+async function longestStall(work: () => Promise<unknown>): Promise<number> {
+  let last = performance.now();
+  let longest = 0;
+  const watch = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 1);
+  try {
+    await work();
+  } finally {
+    clearInterval(watch);
+  }
+  return longest;
+}
+
+// What the UI thread does itself in a 12 MP normalise between decoding and encoding (both on
+// workers): the mask from the confidences, handing out the rows, joining the graded ones.
+{
+  const workers = 6;
+  const pool = nodeWorkerPool(workers);
+  const { image, settings } = gradeCase(3000, 4000, true);
+  const confidences = Float32Array.from(settings.mask);
+  const normalise = async () =>
+    gradePixelsInParts(pool, image, { ...settings, mask: await binariseMaskInSteps(confidences) }, workers);
+  await normalise();
+  const stalls = [];
+  for (let i = 0; i < 3; i++) stalls.push(await longestStall(normalise));
+  console.log(
+    `longest main-thread stall in a 12 MP normalise over ${workers} worker threads: ${Math.max(...stalls).toFixed(0)} ms`,
+  );
   pool.terminate();
 }
 

@@ -1,5 +1,6 @@
 import type { ImageCodec } from '../../../core/platform/image/image_codec';
 import type { RgbaImage } from '../../../core/platform/image/rgba_image';
+import { nextTask } from '../../../core/workers/next_task';
 import type { RoutineRunner } from '../../../core/workers/routines';
 import { binariseMask } from './pose_bake';
 import type { PoseImageRoutines } from './pose_image_routines';
@@ -80,17 +81,43 @@ export async function gradePixelsInParts(
   const spans = rowSpans(height, parts);
   const { results: rows, totals: source } = await partsTradingSums(
     spans.length,
-    (ports) =>
-      routines.runTogether(
-        'gradePart',
-        spans.map((span, i) => ({ ...partOf(image, settings, span), port: ports[i]! })),
-      ),
+    async (ports) => {
+      const parts = [];
+      for (const [i, span] of spans.entries()) {
+        parts.push({ ...partOf(image, settings, span), port: ports[i]! });
+        await nextTask();
+      }
+      return routines.runTogether('gradePart', parts);
+    },
     (blocks: Float64Array[]) => sourceStats(blocks, width, height),
   );
-  if (!source) return null;
+  return source && joinRows(width, height, spans, rows as Uint8ClampedArray[]);
+}
+
+/** The parts' rows in one image, a part a task, so a large image does not hold up the UI. */
+export async function joinRows(
+  width: number,
+  height: number,
+  spans: readonly { rowStart: number }[],
+  parts: readonly (Uint8Array | Uint8ClampedArray)[],
+): Promise<Uint8ClampedArray> {
   const data = new Uint8ClampedArray(width * height * 4);
-  rows.forEach((part, i) => data.set(part!, spans[i]!.rowStart * width * 4));
+  for (const [i, part] of parts.entries()) {
+    data.set(part, spans[i]!.rowStart * width * 4);
+    await nextTask();
+  }
   return data;
+}
+
+/** A body mask of 0s and 1s from the segmenter's confidences, a million pixels a task. */
+export async function binariseMaskInSteps(confidences: Float32Array): Promise<Uint8Array> {
+  const mask = new Uint8Array(confidences.length);
+  const step = 1 << 20;
+  for (let start = 0; start < confidences.length; start += step) {
+    mask.set(binariseMask(confidences.subarray(start, start + step)), start);
+    await nextTask();
+  }
+  return mask;
 }
 
 /** A capture graded over `parts` workers, as a JPEG at 88; null when it does not grade. */
@@ -102,7 +129,7 @@ export async function gradeInParts(
   const { jpeg, confidences, ...settings } = job;
   const image = await routines.run('decode', { bytes: jpeg });
   if (!image) throw new Error('The capture is no image');
-  const mask = binariseMask(confidences);
+  const mask = await binariseMaskInSteps(confidences);
   const data = await gradePixelsInParts(routines, image, { ...settings, mask }, parts);
   if (!data) return null;
   return routines.run('encodeJpeg', { width: image.width, height: image.height, data, quality: 88 });

@@ -8,7 +8,7 @@ import {
   type ManualLightingSettingsFields,
   type ReferenceLabStats,
 } from './pose_manual_lighting';
-import { partsTradingSums, rowSpans } from './pose_split_grade';
+import { joinRows, partsTradingSums, rowSpans } from './pose_split_grade';
 
 export interface ManualLightingOptions {
   /** Longer side of a preview; null keeps the full size. */
@@ -48,9 +48,7 @@ export async function gradeManuallyInParts(
     (blocks: Float64Array[]) =>
       needsSourceStats(settings, reference) ? labStatsOf(blocks, width * height) : null,
   );
-  const data = new Uint8ClampedArray(width * height * 4);
-  results.forEach((rows, i) => data.set(rows!, spans[i]!.rowStart * width * 4));
-  return data;
+  return joinRows(width, height, spans, results as (Uint8Array | Uint8ClampedArray)[]);
 }
 
 /** A hand-graded JPEG of the image; neutral settings at full size give the very input. */
