@@ -1,3 +1,4 @@
+import { firstMessage } from '../../../core/workers/parts_trading_sums';
 import { ColourMemo } from './colour_memo';
 import { labToLinear, type Lab, type Rgb } from './lab_color';
 import type { LightingMode, LightingScope } from './lighting_settings';
@@ -210,9 +211,7 @@ export interface GradePartArgs extends GradeRowsArgs {
  */
 export async function gradePartRoutine(args: GradePartArgs): Promise<Uint8ClampedArray | null> {
   const { port, ...part } = args;
-  const totals = new Promise<BodyColourStats | null>((resolve) => {
-    port.onmessage = (event: MessageEvent<BodyColourStats | null>) => resolve(event.data);
-  });
+  const totals = firstMessage<BodyColourStats | null>(port);
   const memo = ColourMemo.sizedFor((part.rowEnd - part.rowStart) * part.imageWidth);
   try {
     const blocks = bodyBlockSums(part, memo);

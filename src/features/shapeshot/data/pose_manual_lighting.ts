@@ -1,6 +1,7 @@
 import type { ImageCodec } from '../../../core/platform/image/image_codec';
 import { resizeLinear } from '../../../core/platform/image/image_ops';
 import type { RgbaImage } from '../../../core/platform/image/rgba_image';
+import { firstMessage } from '../../../core/workers/parts_trading_sums';
 import { ColourMemo } from './colour_memo';
 import {
   labToLinear,
@@ -12,7 +13,6 @@ import {
   type Rgb,
 } from './lab_color';
 import { blockRows } from './pose_lighting_grade';
-import { firstMessage } from './pose_split_grade';
 import { encodeThrough } from './srgb_encode';
 
 export interface ManualLightingSettingsFields {

@@ -1,6 +1,7 @@
 import type { ImageCodec } from '../../../core/platform/image/image_codec';
 import type { RgbaImage } from '../../../core/platform/image/rgba_image';
 import { nextTask } from '../../../core/workers/next_task';
+import { partsTradingSums } from '../../../core/workers/parts_trading_sums';
 import type { RoutineRunner } from '../../../core/workers/routines';
 import { binariseMask } from './pose_bake';
 import type { PoseImageRoutines } from './pose_image_routines';
@@ -36,36 +37,6 @@ function partOf(image: RgbaImage, settings: GradeSettings, span: { rowStart: num
   };
 }
 
-/** The first message that comes through `port`. */
-export const firstMessage = <T>(port: MessagePort) =>
-  new Promise<T>((resolve) => {
-    port.onmessage = (event: MessageEvent<T>) => resolve(event.data);
-  });
-
-/**
- * Starts one part for each port at once: each posts its sums through its port and waits
- * for what `combine` makes of all of them (null: nothing to do). A part that fails ends
- * the wait, and the others are then sent null.
- */
-export async function partsTradingSums<S, T, R>(
-  count: number,
-  start: (ports: MessagePort[]) => Promise<R[]>,
-  combine: (sums: S[]) => T | null,
-): Promise<{ results: R[]; totals: T | null }> {
-  const ports = Array.from({ length: count }, () => new MessageChannel());
-  const sums = Promise.all(ports.map(({ port1 }) => firstMessage<S>(port1)));
-  const running = start(ports.map(({ port2 }) => port2));
-  let totals: T | null = null;
-  try {
-    totals = combine(await Promise.race([sums, running.then((): S[] => [])]));
-  } finally {
-    for (const { port1 } of ports) port1.postMessage(totals);
-    const closePorts = () => ports.forEach(({ port1 }) => port1.close());
-    running.then(closePorts, closePorts);
-  }
-  return { results: await running, totals };
-}
-
 /**
  * The graded pixels with the image's rows split over `parts` workers at once: each sums
  * its rows' body, and grades them once the sums of all are added up. The same bytes for
@@ -81,17 +52,27 @@ export async function gradePixelsInParts(
   const spans = rowSpans(height, parts);
   const { results: rows, totals: source } = await partsTradingSums(
     spans.length,
-    async (ports) => {
-      const parts = [];
-      for (const [i, span] of spans.entries()) {
-        parts.push({ ...partOf(image, settings, span), port: ports[i]! });
-        await nextTask();
-      }
-      return routines.runTogether('gradePart', parts);
-    },
+    async (ports) =>
+      routines.runTogether(
+        'gradePart',
+        await partsInSteps(spans, (span, i) => ({ ...partOf(image, settings, span), port: ports[i]! })),
+      ),
     (blocks: Float64Array[]) => sourceStats(blocks, width, height),
   );
   return source && joinRows(width, height, spans, rows as Uint8ClampedArray[]);
+}
+
+/** Each span's part (its own copies of rows), a part a task, so a large image does not hold up the UI. */
+export async function partsInSteps<S, P>(
+  spans: readonly S[],
+  partOf: (span: S, index: number) => P,
+): Promise<P[]> {
+  const parts: P[] = [];
+  for (const [i, span] of spans.entries()) {
+    parts.push(partOf(span, i));
+    await nextTask();
+  }
+  return parts;
 }
 
 /** The parts' rows in one image, a part a task, so a large image does not hold up the UI. */

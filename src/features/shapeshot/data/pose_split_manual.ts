@@ -1,4 +1,5 @@
 import type { RgbaImage } from '../../../core/platform/image/rgba_image';
+import { partsTradingSums } from '../../../core/workers/parts_trading_sums';
 import type { RoutineRunner } from '../../../core/workers/routines';
 import type { PoseImageRoutines } from './pose_image_routines';
 import {
@@ -8,7 +9,7 @@ import {
   type ManualLightingSettingsFields,
   type ReferenceLabStats,
 } from './pose_manual_lighting';
-import { joinRows, partsTradingSums, rowSpans } from './pose_split_grade';
+import { joinRows, partsInSteps, rowSpans } from './pose_split_grade';
 
 export interface ManualLightingOptions {
   /** Longer side of a preview; null keeps the full size. */
@@ -33,10 +34,10 @@ export async function gradeManuallyInParts(
   const spans = rowSpans(height, parts);
   const { results } = await partsTradingSums(
     spans.length,
-    (ports) =>
+    async (ports) =>
       routines.runTogether(
         'manualPart',
-        spans.map(({ rowStart, rowEnd }, i) => ({
+        await partsInSteps(spans, ({ rowStart, rowEnd }, i) => ({
           width,
           height: rowEnd - rowStart,
           data: image.data.slice(rowStart * width * 4, rowEnd * width * 4),
