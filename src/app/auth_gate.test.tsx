@@ -90,4 +90,25 @@ describe('AuthGate', () => {
     act(() => backend.emit('SIGNED_OUT', null));
     expect(cached()).toBeUndefined();
   });
+
+  test('shows the sign-in screen before the backend client has come, then sends what was typed and follows its events', async () => {
+    const backend = fakeBackend({ arrivesLater: true });
+    renderRoot(<AuthGate />);
+    expect(onLogin()).toBe(true);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Email or username' }), {
+      target: { value: 'ann@example.test' },
+    });
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'correct-horse-7' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(backend.auth.signInWithPassword).not.toHaveBeenCalled();
+
+    await act(async () => backend.arrive());
+    expect(backend.auth.signInWithPassword).toHaveBeenCalledWith({
+      email: 'ann@example.test',
+      password: 'correct-horse-7',
+    });
+    act(() => backend.emit('SIGNED_IN', fakeSession()));
+    expect(onSignedIn()).toBe(true);
+  });
 });

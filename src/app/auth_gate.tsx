@@ -1,6 +1,7 @@
 import { createElement, lazy, Suspense, useEffect, useState } from 'react';
 import { appServices } from '../core/providers/app_services';
-import { authLayerProvider } from '../core/providers/session_providers';
+import type { AuthLayer } from '../core/providers/auth_layer';
+import { loadedAuthLayer, whenAuthLayer } from '../core/providers/session_providers';
 import { LoginPage } from '../features/auth/presentation/login_page';
 import { ResetPasswordPage } from '../features/auth/presentation/reset_password_page';
 import { _handleAuthEvent, gateScreen, initialGateState } from './auth_gate_state';
@@ -14,10 +15,14 @@ const LazyMainShell = lazy(loadMainShell);
  * pushed above it stay.
  */
 export function AuthGate() {
-  const [layer] = useState(() => authLayerProvider());
-  const [state, setState] = useState(() => initialGateState(layer.session));
+  // Null while the backend client is on its way: nobody is signed in then.
+  const [layer, setLayer] = useState<AuthLayer | null>(loadedAuthLayer);
+  const [state, setState] = useState(() => initialGateState(layer?.session ?? null));
+
+  useEffect(() => (layer ? undefined : whenAuthLayer(setLayer)), [layer]);
 
   useEffect(() => {
+    if (!layer) return;
     let shown = true;
     let userId = layer.session?.user.id ?? null;
     const _authSub = layer.listen((authState) => {

@@ -56,7 +56,11 @@ export function OverlaySlot({
           paper: { sx: paperSx },
         }}
       >
-        {draggableHeight ? <DraggableSheetBody height={draggableHeight}>{content}</DraggableSheetBody> : content}
+        {draggableHeight ? (
+          <DraggableSheetBody height={draggableHeight}>{content}</DraggableSheetBody>
+        ) : (
+          content
+        )}
       </Drawer>
     );
   }

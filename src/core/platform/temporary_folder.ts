@@ -1,3 +1,5 @@
+import { afterFirstFrame } from './after_first_frame';
+
 /** A file in the temporary folder, e.g. an image to share or an exported video. */
 export interface TemporaryFile {
   /** Its path inside the folder, e.g. "poseshare_1700000000000/<id>.jpg". */
@@ -41,10 +43,8 @@ export function baseName(path: string): string {
 
 /** Runs the sweep once the first frame is painted, so start-up is not slowed; failures are quiet. */
 export function sweepTemporaryFolderAfterFirstFrame(folder: TemporaryFolder, now: () => Date): void {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      const cutoff = new Date(now().getTime() - temporaryFileLifetimeMs);
-      folder.removeOlderThan(cutoff).catch(() => undefined);
-    }, 0),
-  );
+  afterFirstFrame(() => {
+    const cutoff = new Date(now().getTime() - temporaryFileLifetimeMs);
+    folder.removeOlderThan(cutoff).catch(() => undefined);
+  });
 }

@@ -4,13 +4,17 @@ import type { BrowserSignIn } from '../platform/browser_sign_in';
 import type { DocumentsFolder } from '../platform/documents_folder';
 import type { PreferencesStore } from '../platform/preferences_store';
 import type { VisionServices } from '../platform/vision/vision_services';
+import type { ArrivingBackendClient } from './arriving_backend_client';
 
 /**
  * The app-wide singletons: created once at start-up, replaced whole by tests.
  * Providers and repositories reach the backend client and the device through it.
  */
 export interface AppServices {
+  /** Throws while `arrivingSupabase` has not brought it: code that may run sooner awaits `backendClientReady()`. */
   supabase: SupabaseClient;
+  /** The client still on its way (a start on the sign-in screen); absent when `supabase` was made at start. */
+  arrivingSupabase?: ArrivingBackendClient;
   preferences: PreferencesStore;
   documents: DocumentsFolder;
   queryClient: QueryClient;
@@ -30,6 +34,22 @@ export function appServices(): AppServices {
 
 export function setAppServices(services: AppServices | null): void {
   current = services;
+}
+
+/** Services whose backend client arrives later; `supabase` throws until it has. */
+export function servicesAwaitingBackend(
+  services: Omit<AppServices, 'supabase' | 'arrivingSupabase'>,
+  arriving: ArrivingBackendClient,
+): AppServices {
+  return {
+    ...services,
+    arrivingSupabase: arriving,
+    get supabase(): SupabaseClient {
+      const client = arriving.current;
+      if (!client) throw new Error('The backend client has not loaded yet');
+      return client;
+    },
+  };
 }
 
 /** One instance per services container, made on first use (a repository, say). */

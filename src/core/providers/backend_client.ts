@@ -2,7 +2,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { PreferencesStore } from '../platform/preferences_store';
 import { preferencesWebStorage } from '../platform/preferences_web_storage';
 import { AuthLayer, registerAuthLayer } from './auth_layer';
-import { sessionStorageKey, type BackendSettings } from './backend_settings';
+import { checkBackendSettings, sessionStorageKey, type BackendSettings } from './backend_settings';
 
 /**
  * The app's single backend client: PKCE, automatic refresh, the session in the
@@ -14,7 +14,7 @@ export function createBackendClient(
   settings: BackendSettings,
   preferences: PreferencesStore,
 ): SupabaseClient {
-  if (!settings.anonKey) throw new Error('The backend public key (DRAVENDAL_SUPABASE_ANON_KEY) is not set.');
+  checkBackendSettings(settings);
   const storageKey = sessionStorageKey(settings.url);
   const client = createClient(settings.url, settings.anonKey, {
     auth: {

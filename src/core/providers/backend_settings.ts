@@ -23,6 +23,11 @@ export function backendSettingsFrom(env: BuildEnv): BackendSettings {
   };
 }
 
+/** Fails with a message for the one setting a build cannot do without. */
+export function checkBackendSettings(settings: BackendSettings): void {
+  if (!settings.anonKey) throw new Error('The backend public key (DRAVENDAL_SUPABASE_ANON_KEY) is not set.');
+}
+
 /**
  * Where the password-reset mail leads back to. A browser cannot open a custom
  * scheme into itself, so the web build comes back to its own origin.

@@ -10,6 +10,33 @@ export function supabaseClientProvider(): SupabaseClient {
   return appServices().supabase;
 }
 
+/** The backend client, waiting for its chunk when the app started without it. */
+export function backendClientReady(): Promise<SupabaseClient> {
+  const services = appServices();
+  return services.arrivingSupabase?.ready() ?? Promise.resolve(services.supabase);
+}
+
+/**
+ * Calls `listener` with the auth layer as soon as the backend client is here (at once when it
+ * is), whoever fetched it.
+ */
+export function whenAuthLayer(listener: (layer: AuthLayer) => void): () => void {
+  const { arrivingSupabase } = appServices();
+  if (!arrivingSupabase) {
+    listener(authLayerProvider());
+    return () => {};
+  }
+  return arrivingSupabase.whenHere((client) => listener(authLayerOf(client)));
+}
+
+/** The auth layer when the backend client is here, else null. */
+export function loadedAuthLayer(): AuthLayer | null {
+  const { arrivingSupabase } = appServices();
+  if (!arrivingSupabase) return authLayerProvider();
+  const client = arrivingSupabase.current;
+  return client ? authLayerOf(client) : null;
+}
+
 /** The auth layer over that client: current session, auth states, local sign-out. */
 export function authLayerProvider(): AuthLayer {
   return authLayerOf(supabaseClientProvider());

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { definePage, useNavigator, useSnackBar } from '../../../core/navigation';
 import { authRedirectUrl } from '../../../core/providers/backend_settings';
-import { supabaseClientProvider } from '../../../core/providers/session_providers';
+import { backendClientReady } from '../../../core/providers/session_providers';
 import { AppPalette } from '../../../core/theme/palette';
 import { emailError } from './auth_field_rules';
 import { authFailureKind } from './auth_failure';
@@ -34,7 +34,8 @@ function ForgotPasswordView({ initialEmail }: ForgotPasswordPageProps) {
   const _sendResetEmail = async () => {
     if (!start(_validate)) return;
     try {
-      const result = await supabaseClientProvider().auth.resetPasswordForEmail(email.trim(), {
+      const client = await backendClientReady();
+      const result = await client.auth.resetPasswordForEmail(email.trim(), {
         redirectTo: authRedirectUrl(),
       });
       if (result.error) throw result.error;

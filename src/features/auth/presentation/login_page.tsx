@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { useNavigator, useSnackBar } from '../../../core/navigation';
-import { supabaseClientProvider } from '../../../core/providers/session_providers';
+import { backendClientReady } from '../../../core/providers/session_providers';
 import { ProfileRepository } from '../../profile/data/profile_repository';
 import { _looksLikeEmail, loginIdentifierError, loginPasswordError } from './auth_field_rules';
 import { authFailureKind, offlineSignInMessage } from './auth_failure';
@@ -42,7 +42,7 @@ export function LoginPage() {
   const _signIn = async () => {
     if (!start(_validate)) return;
     try {
-      const client = supabaseClientProvider();
+      const client = await backendClientReady();
       const typed = identifier.trim();
       let email = typed;
       if (!_looksLikeEmail(typed)) {

@@ -3,7 +3,7 @@ import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import Button from '@mui/material/Button';
 import { useState } from 'react';
 import { definePage, useNavigator, useSnackBar, useStillShown } from '../../../core/navigation';
-import { supabaseClientProvider } from '../../../core/providers/session_providers';
+import { backendClientReady } from '../../../core/providers/session_providers';
 import { displayNameError, emailError, newPasswordError } from './auth_field_rules';
 import { authFailureKind } from './auth_failure';
 import { AuthScaffold } from './auth_scaffold';
@@ -45,7 +45,8 @@ function SignupView() {
   const _signUp = async () => {
     if (!start(_validate)) return;
     try {
-      const { error } = await supabaseClientProvider().auth.signUp({
+      const client = await backendClientReady();
+      const { error } = await client.auth.signUp({
         email: email.trim(),
         password,
         options: { data: { display_name: displayName.trim() } },

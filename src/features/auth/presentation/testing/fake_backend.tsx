@@ -6,14 +6,18 @@ import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { Navigator } from '../../../../core/navigation';
 import { MemoryPreferences } from '../../../../core/platform/memory_preferences';
-import { setAppServices } from '../../../../core/providers/app_services';
+import { servicesAwaitingBackend, setAppServices } from '../../../../core/providers/app_services';
+import { ArrivingBackendClient } from '../../../../core/providers/arriving_backend_client';
 import { AppTheme } from '../../../../core/theme/app_theme';
 
 type AuthCallback = (event: AuthChangeEvent, session: Session | null) => void;
 type Answer = { data?: unknown; error: unknown };
 
-/** A backend client with only what the sign-in pages call; every call answers what the test set. */
-export function fakeBackend() {
+/**
+ * A backend client with only what the sign-in pages call; every call answers what the test set.
+ * `arrivesLater`: the client comes as from its own chunk, once asked for and `arrive()` is called.
+ */
+export function fakeBackend({ arrivesLater = false } = {}) {
   const callbacks = new Set<AuthCallback>();
   const answer = (value: Answer) => Promise.resolve({ data: value.data ?? null, error: value.error });
   const auth = {
@@ -38,14 +42,21 @@ export function fakeBackend() {
     Promise.resolve({ data: null as unknown, error: null as unknown, status: 200 }),
   );
   const client = { auth, rpc } as unknown as SupabaseClient;
-  setAppServices({
-    supabase: client,
+  const device = {
     preferences: new MemoryPreferences(),
     documents: undefined as never,
     queryClient: new QueryClient(),
-  });
+  };
+  let arrive = () => {};
+  if (arrivesLater) {
+    const arrival = new Promise<SupabaseClient>((resolve) => (arrive = () => resolve(client)));
+    setAppServices(servicesAwaitingBackend(device, new ArrivingBackendClient(() => arrival)));
+  } else {
+    setAppServices({ ...device, supabase: client });
+  }
   return {
     client,
+    arrive,
     auth,
     rpc,
     /** Delivers an auth event as the client would. */
