@@ -20,6 +20,8 @@ const profileFile = process.env.BENCH_PROFILE;
 // BENCH_SWITCH_TRACE=<file>: the first run's tab switches as a performance trace (.json,
 // opened by Chromium's DevTools), to see the style, layout and script between tap and paint.
 const switchTraceFile = process.env.BENCH_SWITCH_TRACE;
+// BENCH_KEY_TRACE=<file>: the same for the first run's key presses in the two form fields.
+const keyTraceFile = process.env.BENCH_KEY_TRACE;
 const benchFolder = import.meta.dirname;
 const fast3g = { offline: false, latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 };
 const password = 'correct-horse-7';
@@ -138,6 +140,7 @@ async function appWalk(
   buildDir: string,
   profileTo?: string,
   switchTraceTo?: string,
+  keyTraceTo?: string,
 ): Promise<Walk> {
   const page = await phone.context.newPage();
   try {
@@ -157,8 +160,10 @@ async function appWalk(
     await formField(page, 'Steps').waitFor({ timeout: 60_000 });
     walk.storedSessionToFormMs = await now(page);
     if (profileTo) await writeFile(profileTo, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    if (keyTraceTo) await phone.browser?.startTracing(page, { path: keyTraceTo, screenshots: false });
     walk.numberKeyMs = await keyToPaint(page, 'Steps');
     walk.notesKeyMs = await keyToPaint(page, 'Notes');
+    if (keyTraceTo) await phone.browser?.stopTracing();
     if (switchTraceTo) await phone.browser?.startTracing(page, { path: switchTraceTo, screenshots: false });
     walk.tabSwitchMs = await tabSwitches(page);
     if (switchTraceTo) await phone.browser?.stopTracing();
@@ -239,6 +244,7 @@ async function main() {
             buildDir,
             run === 0 ? profileFile : undefined,
             run === 0 ? switchTraceFile : undefined,
+            run === 0 ? keyTraceFile : undefined,
           ),
         );
         const page = await phone.context.newPage();

@@ -2,7 +2,7 @@ import DirectionsBike from '@mui/icons-material/DirectionsBike';
 import DirectionsRun from '@mui/icons-material/DirectionsRun';
 import Box from '@mui/material/Box';
 import Collapse from '@mui/material/Collapse';
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { CardioTypeLabel, type CardioType } from '../../data/tracker_entry';
 import { CardioIntensityDropdown } from './cardio_intensity_dropdown';
 import { DenseSelect } from './dense_select';
@@ -19,6 +19,9 @@ const cardioOptions = CardioTypeLabel.values.map((type) => ({
 const cardioDetailsOpening = 200;
 // Made once: a new icon element on every render would render the drop-down again too.
 const cardioIcon = <DirectionsBike />;
+
+// Made once, so that the card's heading skips its render on an edit.
+const activityIcon = <DirectionsRun />;
 
 /** The fields the card shows. */
 export const activityCardFields = [
@@ -45,11 +48,11 @@ export function ActivityCard({
   );
 
   return (
-    <Section title="Activity" icon={<DirectionsRun />}>
+    <Section title="Activity" icon={activityIcon}>
       <FieldGroup label="Steps">
         <TrackerNumberField label="Steps" value={state.steps} onChange={set('steps')} disabled={disabled} />
       </FieldGroup>
-      <Box>
+      <div>
         <FieldGroup label="Cardio">
           <DenseSelect<CardioType>
             label="Cardio"
@@ -61,31 +64,15 @@ export function ActivityCard({
             disabled={disabled}
           />
         </FieldGroup>
-        <Collapse in={withCardio} timeout={cardioDetailsOpening} unmountOnExit>
-          <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1.5, pt: 2 }}>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <FieldGroup label="Time">
-                <TrackerNumberField
-                  label="Time"
-                  value={state.cardioMinutes}
-                  onChange={set('cardioMinutes')}
-                  suffix="min"
-                  disabled={disabled}
-                />
-              </FieldGroup>
-            </Box>
-            <Box sx={{ flex: 2, minWidth: 0 }}>
-              <FieldGroup label="Intensity">
-                <CardioIntensityDropdown
-                  value={state.cardioIntensity}
-                  onChange={set('cardioIntensity')}
-                  disabled={disabled}
-                />
-              </FieldGroup>
-            </Box>
-          </Box>
-        </Collapse>
-      </Box>
+        <CardioDetails
+          open={withCardio}
+          minutes={state.cardioMinutes}
+          intensity={state.cardioIntensity}
+          onMinutes={set('cardioMinutes')}
+          onIntensity={set('cardioIntensity')}
+          disabled={disabled}
+        />
+      </div>
       <FieldGroup label="Notes for trainer">
         <NotesField
           label="Notes for trainer"
@@ -100,3 +87,45 @@ export function ActivityCard({
     </Section>
   );
 }
+
+interface CardioDetailsProps {
+  readonly open: boolean;
+  readonly minutes: string;
+  readonly intensity: string | null;
+  readonly onMinutes: (text: string) => void;
+  readonly onIntensity: (zone: string | null) => void;
+  readonly disabled?: boolean;
+}
+
+// Its own memoised part: typing steps or notes leaves the closed details alone.
+const CardioDetails = memo(function CardioDetails({
+  open,
+  minutes,
+  intensity,
+  onMinutes,
+  onIntensity,
+  disabled,
+}: CardioDetailsProps) {
+  return (
+    <Collapse in={open} timeout={cardioDetailsOpening} unmountOnExit>
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1.5, pt: 2 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <FieldGroup label="Time">
+            <TrackerNumberField
+              label="Time"
+              value={minutes}
+              onChange={onMinutes}
+              suffix="min"
+              disabled={disabled}
+            />
+          </FieldGroup>
+        </Box>
+        <Box sx={{ flex: 2, minWidth: 0 }}>
+          <FieldGroup label="Intensity">
+            <CardioIntensityDropdown value={intensity} onChange={onIntensity} disabled={disabled} />
+          </FieldGroup>
+        </Box>
+      </Box>
+    </Collapse>
+  );
+});

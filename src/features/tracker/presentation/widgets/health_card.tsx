@@ -5,6 +5,9 @@ import type { TrackerCardProps } from './tracker_form_state';
 import { TrackerNumberField } from './tracker_number_field';
 import { TwoColumns } from './two_columns';
 
+// Made once, so that the card's heading skips its render on an edit.
+const healthIcon = <FavoriteBorder />;
+
 /** The fields the card shows. */
 export const healthCardFields = ['bloodSugar', 'bpSystolic', 'bpDiastolic'] as const;
 
@@ -16,7 +19,7 @@ export function HealthCard({
 }: TrackerCardProps<(typeof healthCardFields)[number]>) {
   const set = useFieldSetters(onChange);
   return (
-    <Section title="Health" icon={<FavoriteBorder />}>
+    <Section title="Health" icon={healthIcon}>
       <FieldGroup label="Blood sugar">
         <TrackerNumberField
           label="Blood sugar"

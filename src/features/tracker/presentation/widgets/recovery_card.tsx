@@ -1,5 +1,4 @@
 import BedtimeOutlined from '@mui/icons-material/BedtimeOutlined';
-import Box from '@mui/material/Box';
 import { ratingHint } from './rating_hint';
 import { FieldGroup, MicroLabel, Section } from './section_parts';
 import { useFieldSetters } from './card_fields';
@@ -7,6 +6,9 @@ import type { TrackerCardProps } from './tracker_form_state';
 import { TrackerNumberField } from './tracker_number_field';
 import { TrackerSlider } from './tracker_slider';
 import { TwoColumns } from './two_columns';
+
+// Made once, so that the card's heading skips its render on an edit.
+const recoveryIcon = <BedtimeOutlined />;
 
 /** The fields the card shows. */
 export const recoveryCardFields = ['sleepHours', 'sleepScore', 'sleepFelt', 'hrv', 'rhr'] as const;
@@ -19,7 +21,7 @@ export function RecoveryCard({
 }: TrackerCardProps<(typeof recoveryCardFields)[number]>) {
   const set = useFieldSetters(onChange);
   return (
-    <Section title="Recovery" icon={<BedtimeOutlined />}>
+    <Section title="Recovery" icon={recoveryIcon}>
       <FieldGroup label="Sleep">
         <TwoColumns
           left={
@@ -48,7 +50,7 @@ export function RecoveryCard({
           }
         />
       </FieldGroup>
-      <Box>
+      <div>
         <MicroLabel text="How sleep felt" />
         <TrackerSlider
           label="How sleep felt"
@@ -57,7 +59,7 @@ export function RecoveryCard({
           onChange={set('sleepFelt')}
           disabled={disabled}
         />
-      </Box>
+      </div>
       <FieldGroup label="Heart">
         <TwoColumns
           left={

@@ -8,6 +8,9 @@ import { FieldGroup, Section } from './section_parts';
 import { useFieldSetters } from './card_fields';
 import type { TrackerCardProps } from './tracker_form_state';
 
+// Made once, so that the card's heading skips its render on an edit.
+const reflectionIcon = <TaskAltOutlined />;
+
 /** The fields the card shows. */
 export const reflectionCardFields = ['reflection'] as const;
 
@@ -22,7 +25,7 @@ export interface ReflectionCardProps extends TrackerCardProps<(typeof reflection
 export function ReflectionCard({ state, onChange, disabled, onSubmit, saving }: ReflectionCardProps) {
   const set = useFieldSetters(onChange);
   return (
-    <Section title="Reflection & Submission" icon={<TaskAltOutlined />}>
+    <Section title="Reflection & Submission" icon={reflectionIcon}>
       <FieldGroup label="Are you happy with today?">
         <ChoiceChips
           values={DailyReflectionLabel.values}

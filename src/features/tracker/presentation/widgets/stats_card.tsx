@@ -13,6 +13,9 @@ import { TrackerNumberField } from './tracker_number_field';
 import { useFieldSetters } from './card_fields';
 import type { TrackerCardProps } from './tracker_form_state';
 
+// Made once, so that the card's heading skips its render on an edit.
+const statsIcon = <InsightsOutlined />;
+
 /** The fields the card shows. */
 export const statsCardFields = ['weight', 'weightUnit', 'foodValid', 'foodKcal', 'statsNotes'] as const;
 
@@ -37,7 +40,7 @@ export function StatsCard({ state, onChange, disabled, weightScanButton }: Stats
   );
   const onPlan = state.foodValid === true;
   return (
-    <Section title="Stats" icon={<InsightsOutlined />}>
+    <Section title="Stats" icon={statsIcon}>
       <FieldGroup label="Weight">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -62,19 +65,7 @@ export function StatsCard({ state, onChange, disabled, weightScanButton }: Stats
       </FieldGroup>
       <FieldGroup label="Nutrition">
         <NutritionSwitch checked={onPlan} disabled={disabled} onToggle={toggleNutrition} />
-        <Collapse in={onPlan} timeout={kcalFade} unmountOnExit>
-          <Fade in={onPlan} timeout={kcalFade}>
-            <Box sx={{ pt: 1 }}>
-              <TrackerNumberField
-                label="Calories"
-                value={state.foodKcal}
-                onChange={set('foodKcal')}
-                suffix="kcal"
-                disabled={disabled}
-              />
-            </Box>
-          </Fade>
-        </Collapse>
+        <CaloriesField open={onPlan} value={state.foodKcal} onChange={set('foodKcal')} disabled={disabled} />
       </FieldGroup>
       <FieldGroup label="Notes">
         <NotesField
@@ -123,5 +114,31 @@ const NutritionSwitch = memo(function NutritionSwitch({ checked, onToggle, disab
         slotProps={{ input: { 'aria-labelledby': titleId } }}
       />
     </Box>
+  );
+});
+
+interface CaloriesFieldProps {
+  readonly open: boolean;
+  readonly value: string;
+  readonly onChange: (text: string) => void;
+  readonly disabled?: boolean;
+}
+
+// Its own memoised part: typing the weight or notes leaves the calories alone.
+const CaloriesField = memo(function CaloriesField({ open, value, onChange, disabled }: CaloriesFieldProps) {
+  return (
+    <Collapse in={open} timeout={kcalFade} unmountOnExit>
+      <Fade in={open} timeout={kcalFade}>
+        <Box sx={{ pt: 1 }}>
+          <TrackerNumberField
+            label="Calories"
+            value={value}
+            onChange={onChange}
+            suffix="kcal"
+            disabled={disabled}
+          />
+        </Box>
+      </Fade>
+    </Collapse>
   );
 });

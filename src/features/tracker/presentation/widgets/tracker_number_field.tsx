@@ -1,6 +1,6 @@
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { useNumberInputChange } from './number_input_change';
 
 export interface TrackerNumberFieldProps {
@@ -25,6 +25,18 @@ export const TrackerNumberField = memo(function TrackerNumberField({
   disabled,
 }: TrackerNumberFieldProps) {
   const { inputRef, handleChange } = useNumberInputChange(value, onChange, allowDecimals);
+  // Kept across keystrokes: the unit's adornment then skips its render while typing.
+  const slotProps = useMemo(
+    () => ({
+      htmlInput: {
+        'aria-label': label,
+        inputMode: allowDecimals ? ('decimal' as const) : ('numeric' as const),
+        autoComplete: 'off',
+      },
+      input: suffix ? { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> } : undefined,
+    }),
+    [label, allowDecimals, suffix],
+  );
 
   return (
     <TextField
@@ -34,16 +46,7 @@ export const TrackerNumberField = memo(function TrackerNumberField({
       fullWidth
       disabled={disabled}
       inputRef={inputRef}
-      slotProps={{
-        htmlInput: {
-          'aria-label': label,
-          inputMode: allowDecimals ? 'decimal' : 'numeric',
-          autoComplete: 'off',
-        },
-        input: suffix
-          ? { endAdornment: <InputAdornment position="end">{suffix}</InputAdornment> }
-          : undefined,
-      }}
+      slotProps={slotProps}
     />
   );
 });

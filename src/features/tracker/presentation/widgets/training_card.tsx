@@ -12,6 +12,9 @@ import { ratingHint } from './rating_hint';
 
 const detailsOpening = 200;
 
+// Made once, so that the card's heading skips its render on an edit.
+const trainingIcon = <FitnessCenter />;
+
 /** The fields the card shows. */
 export const trainingCardFields = [
   'isTrainingDay',
@@ -30,7 +33,7 @@ export function TrainingCard({
   // Off a training day the details stay in the state but are hidden (and not saved).
   const isTrainingDay = state.isTrainingDay === true;
   return (
-    <Section title="Training" icon={<FitnessCenter />}>
+    <Section title="Training" icon={trainingIcon}>
       <FieldGroup label="Day type">
         <DayTypeToggle value={state.isTrainingDay} onChange={set('isTrainingDay')} disabled={disabled} />
       </FieldGroup>

@@ -5,8 +5,8 @@ import type { ReactNode } from 'react';
 export function TwoColumns({ left, right }: { readonly left: ReactNode; readonly right: ReactNode }) {
   return (
     <Box sx={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)', gap: 1.5 }}>
-      <Box>{left}</Box>
-      <Box>{right}</Box>
+      <div>{left}</div>
+      <div>{right}</div>
     </Box>
   );
 }
