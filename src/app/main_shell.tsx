@@ -56,6 +56,10 @@ const navigationTabs = shellTabs.map((tab, index) => (
   <NavigationTab key={tab.label} tab={tab} value={index} />
 ));
 
+// One element per tab for the shell's whole life, so that React leaves a created page alone.
+const tabPages = shellTabs.map(({ label, page: Page }) => <Page key={label} />);
+const notYetCreated = shellTabs.map(({ label }) => <Fragment key={label} />);
+
 /**
  * The signed-in home: five tabs over a navigation bar. Every tab page is created at once and
  * stays mounted, so each keeps its data, scroll position and nested pages while hidden.
@@ -71,12 +75,10 @@ export function MainShell() {
   useEffect(() => {
     if (created < shellTabs.length) startTransition(() => setCreated(created + 1));
   }, [created]);
-  // The same elements on every render: a tab switch renders none of the pages again.
+  // The same elements on every render: neither a tab switch nor the next page's creation renders
+  // the pages already there again.
   const pages = useMemo(
-    () =>
-      shellTabs.map(({ label, page: Page }, index) =>
-        index < created ? <Page key={label} /> : <Fragment key={label} />,
-      ),
+    () => tabPages.map((page, index) => (index < created ? page : notYetCreated[index])),
     [created],
   );
 
