@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useMemo, useState, type ReactNode } from 'react';
+import { memo, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import { AppPalette } from '../../../core/theme/palette';
 import { CoachingAppBarAction } from '../../../core/widgets/coaching_app_bar_action';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
@@ -36,6 +36,9 @@ const greenBehind = 'rgba(34, 197, 94, 0.15)';
 /** The Log tab: finished workouts by month, three statistics and the chosen day's workouts. */
 export function TrainingCalendarPage() {
   const calendar = useQuery(trainingCalendarProvider());
+  // Deferred: arriving data renders in short tasks (a store update alone is one blocking task),
+  // so data for a hidden tab never holds up the shown one.
+  const snapshot = useDeferredValue(calendar.data);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar
@@ -43,24 +46,25 @@ export function TrainingCalendarPage() {
         leading={<ProfileLeadingButton />}
         actions={<CoachingAppBarAction />}
       />
-      {calendar.status === 'pending' ? (
-        <Centred>
-          <CircularProgress aria-label="Loading the training log" />
-        </Centred>
-      ) : calendar.status === 'error' ? (
+      {calendar.status === 'error' ? (
         <Centred>
           <Typography variant="bodyMedium" sx={{ textAlign: 'center', px: 3, whiteSpace: 'pre-line' }}>
             {`Could not load training log.\n${calendar.error.message}`}
           </Typography>
         </Centred>
+      ) : snapshot === undefined ? (
+        <Centred>
+          <CircularProgress aria-label="Loading the training log" />
+        </Centred>
       ) : (
-        <CalendarBody snapshot={calendar.data} />
+        <CalendarBody snapshot={snapshot} />
       )}
     </Box>
   );
 }
 
-function CalendarBody({ snapshot }: { snapshot: TrainingCalendarSnapshot }) {
+// Memoised: a render for new data first runs with the old snapshot.
+const CalendarBody = memo(function CalendarBody({ snapshot }: { snapshot: TrainingCalendarSnapshot }) {
   const queryClient = useQueryClient();
   const [focusedMonth, setFocusedMonth] = useState(() => firstOfMonth(new Date()));
   const [selectedDay, setSelectedDay] = useState(() => new Date());
@@ -102,7 +106,7 @@ function CalendarBody({ snapshot }: { snapshot: TrainingCalendarSnapshot }) {
       </Stack>
     </PullToRefresh>
   );
-}
+});
 
 function StatsRow({ snapshot }: { snapshot: TrainingCalendarSnapshot }) {
   const average = snapshot.averageDuration;

@@ -5,7 +5,7 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { memo, useDeferredValue, useState } from 'react';
 import { useNavigator } from '../../../../core/navigation';
 import { AppPalette } from '../../../../core/theme/palette';
 import { CoachingAppBarAction } from '../../../../core/widgets/coaching_app_bar_action';
@@ -27,6 +27,9 @@ export function NutritionHomePage() {
   // The shell keeps the tab mounted, so the chosen day kind survives switching tabs.
   const [kind, setKind] = useState<NutritionDayKind>('training');
   const plan = useQuery(activeNutritionPlanProvider());
+  // Deferred: arriving data renders in short tasks (a store update alone is one blocking task),
+  // so data for a hidden tab never holds up the shown one.
+  const shownPlan = useDeferredValue(plan.data);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -52,10 +55,10 @@ export function NutritionHomePage() {
           {'Could not load nutrition plan.\n'}
           {plan.error.message}
         </CentredText>
-      ) : plan.status === 'pending' ? (
+      ) : shownPlan === undefined ? (
         <CentredProgress label="Loading nutrition plan" />
       ) : (
-        <_Body plan={plan.data} kind={kind} onKindChanged={setKind} />
+        <_Body plan={shownPlan} kind={kind} onKindChanged={setKind} />
       )}
     </Box>
   );
@@ -67,7 +70,8 @@ interface BodyProps {
   readonly onKindChanged: (kind: NutritionDayKind) => void;
 }
 
-function _Body({ plan, kind, onKindChanged }: BodyProps) {
+// Memoised: a render for new data first runs with the old plan.
+const _Body = memo(function _Body({ plan, kind, onKindChanged }: BodyProps) {
   const dayType = plan.byKind(kind);
   const notes = plan.version.generalNotes;
   const supplements = dayType?.supplements ?? [];
@@ -100,4 +104,4 @@ function _Body({ plan, kind, onKindChanged }: BodyProps) {
       </Stack>
     </Box>
   );
-}
+});

@@ -15,6 +15,7 @@ import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { memo, useDeferredValue } from 'react';
 import { useSnackBar, useStillShown } from '../../../../core/navigation';
 import { useClock } from '../../../../core/platform/platform';
 import { AppPalette, AppPaletteArgb, argbToCss, withAlphaByte } from '../../../../core/theme/palette';
@@ -48,9 +49,11 @@ export function capturedText(n: number): string {
 
 /** The dashboard of the Shapeshot tab. */
 export function ShapeshotHomePage() {
-  const captures = useQuery(myPoseCapturesProvider());
-  const selection = useQuery(myPoseSelectionProvider());
-  const poses: readonly BodybuildingPose[] = selection.data ?? bodybuildingPoses;
+  // Deferred: arriving data renders in short tasks (a store update alone is one blocking task),
+  // so data for the hidden tab never holds up the shown one.
+  const captures = useDeferredValue(useQuery(myPoseCapturesProvider()).data);
+  const selection = useDeferredValue(useQuery(myPoseSelectionProvider()).data);
+  const poses: readonly BodybuildingPose[] = selection ?? bodybuildingPoses;
   const flows = useHomeFlows();
 
   return (
@@ -64,9 +67,9 @@ export function ShapeshotHomePage() {
             onAnalysis={() => void flows.navigation.openAnalysis()}
             onChoose={() => void PoseSelectionPage.open(flows.navigation.navigator)}
           />
-          {captures.data && (
+          {captures && (
             <InstagramCard
-              shots={pickLatestCaptures(captures.data)}
+              shots={pickLatestCaptures(captures)}
               onCompose={(shots) => void flows.openComposer(shots, false)}
               onStudio={() => void flows.navigation.openShareStudio()}
             />
@@ -226,7 +229,8 @@ function InstagramCard({ shots, onCompose, onStudio }: InstagramCardProps) {
   );
 }
 
-function PoseDetailsTile({ pose }: { pose: BodybuildingPose }) {
+// Memoised: the page renders again for every change of its data, the tile only for its pose.
+const PoseDetailsTile = memo(function PoseDetailsTile({ pose }: { pose: BodybuildingPose }) {
   const label = BodybuildingPoseLabel.label(pose);
   return (
     <Accordion
@@ -286,4 +290,4 @@ function PoseDetailsTile({ pose }: { pose: BodybuildingPose }) {
       </AccordionDetails>
     </Accordion>
   );
-}
+});
