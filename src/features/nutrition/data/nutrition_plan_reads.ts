@@ -9,15 +9,19 @@ const parentIdsPerRequest = 100;
 /**
  * A version's day types with their meals and food lines, each level in one read (three
  * round trips however many meals there are). Every level is in stored order: sort_order
- * ascending, rows without one after the others.
+ * ascending, rows without one after the others. Once `abandoned` says so, no further
+ * request goes out and the load fails.
  */
 export async function loadNutritionDayTypes(
   client: SupabaseClient,
   versionId: string,
+  abandoned: () => boolean = () => false,
 ): Promise<NutritionDayType[]> {
-  const dayTypeRows = await childRows(client, 'nutrition_day_types', 'plan_version_id', [versionId]);
-  const mealRows = await childRows(client, 'nutrition_meals', 'day_type_id', idsOf(dayTypeRows));
-  const itemRows = await childRows(client, 'nutrition_meal_items', 'meal_id', idsOf(mealRows));
+  const read = (table: string, parentColumn: string, parentIds: readonly string[]) =>
+    childRows(client, table, parentColumn, parentIds, abandoned);
+  const dayTypeRows = await read('nutrition_day_types', 'plan_version_id', [versionId]);
+  const mealRows = await read('nutrition_meals', 'day_type_id', idsOf(dayTypeRows));
+  const itemRows = await read('nutrition_meal_items', 'meal_id', idsOf(mealRows));
   const itemsByMeal = groupedBy(itemRows, 'meal_id');
   const mealsByDayType = groupedBy(mealRows, 'day_type_id');
   return dayTypeRows.map((row) =>
@@ -39,22 +43,26 @@ async function childRows(
   table: string,
   parentColumn: string,
   parentIds: readonly string[],
+  abandoned: () => boolean,
 ): Promise<Row[]> {
   const rows: Row[] = [];
   for (let start = 0; start < parentIds.length; start += parentIdsPerRequest) {
     const chunk = parentIds.slice(start, start + parentIdsPerRequest);
     rows.push(
-      ...(await allRows((from, to) =>
-        client
-          .from(table)
-          .select('*', { count: 'exact' })
-          .in(parentColumn, chunk)
-          .order('sort_order', { ascending: true, nullsFirst: false })
-          // pages of one read must not overlap where positions tie
-          .order('id', { ascending: true })
-          .range(from, to)
-          .retry(false),
-      )),
+      ...(await allRows((from, to) => {
+        if (abandoned()) throw new Error('The nutrition plan read was abandoned');
+        return (
+          client
+            .from(table)
+            .select('*', { count: 'exact' })
+            .in(parentColumn, chunk)
+            .order('sort_order', { ascending: true, nullsFirst: false })
+            // pages of one read must not overlap where positions tie
+            .order('id', { ascending: true })
+            .range(from, to)
+            .retry(false)
+        );
+      })),
     );
   }
   return rows;

@@ -1,9 +1,10 @@
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../../server/testing/test_backend';
 import { MemoryPreferences } from '../../../core/platform/memory_preferences';
 import { NodeDocumentsFolder } from '../../../core/platform/node_documents_folder';
 import { setAppServices } from '../../../core/providers/app_services';
+import { authLayerOf } from '../../../core/providers/auth_layer';
 import {
   activeNutritionPlanProvider,
   nutritionRepositoryProvider,
@@ -63,5 +64,30 @@ describe('nutrition providers', () => {
     } finally {
       stop();
     }
+  });
+
+  test('a load during which the user signs out sends no read after the sign-out', async () => {
+    const device = await newNutritionUser(backend);
+    const queryClient = useServices(device);
+    await queryClient.fetchQuery(activeNutritionPlanProvider()); // the plan exists
+    queryClient.clear();
+    device.network.sent.length = 0;
+    // The day types' read is held until the user has signed out.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    device.network.use(async (request) => {
+      if (request.url.pathname.endsWith('/nutrition_day_types')) await held;
+      return 'pass' as const;
+    });
+    const load = queryClient.fetchQuery(activeNutritionPlanProvider()).catch(() => 'failed');
+    await vi.waitFor(() =>
+      expect(device.network.sent.some((r) => r.url.pathname.endsWith('/nutrition_day_types'))).toBe(true),
+    );
+    await authLayerOf(device.client).signOut();
+    release();
+    expect(await load).toBe('failed');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const later = device.network.sent.filter((r) => /nutrition_meal/.test(r.url.pathname));
+    expect(later).toEqual([]);
   });
 });

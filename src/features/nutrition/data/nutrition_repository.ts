@@ -40,7 +40,16 @@ export class NutritionRepository {
     const userId = await this.requireUser();
     const program = await this.ensureProgram(userId);
     const version = (await this.readActiveVersion(program.id)) ?? (await this.seedDefaultPlan(program.id));
-    return new ActiveNutritionPlan(program, version, await loadNutritionDayTypes(this.client, version.id));
+    return new ActiveNutritionPlan(
+      program,
+      version,
+      // a sign-out meanwhile ends the read: its later requests would go with the ended session
+      await loadNutritionDayTypes(
+        this.client,
+        version.id,
+        () => authLayerOf(this.client).user?.id !== userId,
+      ),
+    );
   }
 
   /**
