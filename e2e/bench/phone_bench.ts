@@ -176,16 +176,33 @@ async function appWalk(
   }
 }
 
-/** The anchor: a minimal MUI page of the same package versions, built and served as the app is. */
+/** The anchor's sign-in screen, then typing and tab switches on its tabbed page. */
+async function anchorWalk(page: Page, url: string, buildDir: string): Promise<Walk> {
+  const walk = await signedOutScreen(page, url, buildDir, 'text=Sign In');
+  await page.goto(new URL('tabs.html', url).href);
+  await formField(page, 'Steps').waitFor();
+  await page.waitForTimeout(500);
+  walk.numberKeyMs = await keyToPaint(page, 'Steps');
+  walk.notesKeyMs = await keyToPaint(page, 'Notes');
+  walk.tabSwitchMs = await tabSwitches(page);
+  return walk;
+}
+
+/**
+ * The anchor: minimal MUI pages of the same package versions, built and served as the app is.
+ * Each page is built on its own, so the sign-in page's script is one file, as it always was.
+ */
 async function anchorServer(outDir: string): Promise<{ url: string; close(): Promise<void> }> {
   const root = join(benchFolder, 'anchor');
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true },
-  });
+  for (const [index, page] of ['index.html', 'tabs.html'].entries()) {
+    await build({
+      root,
+      configFile: false,
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir, emptyOutDir: index === 0, rollupOptions: { input: join(root, page) } },
+    });
+  }
   const server = await preview({
     root,
     configFile: false,
@@ -250,7 +267,7 @@ async function main() {
         const page = await phone.context.newPage();
         await page.addInitScript(pageProbes);
         await throttle(page);
-        anchorWalks.push(await signedOutScreen(page, anchor.url, anchorDir, 'text=Sign In'));
+        anchorWalks.push(await anchorWalk(page, anchor.url, anchorDir));
       } finally {
         await phone.close();
       }
