@@ -46,6 +46,37 @@ describe('the capture screen at phone size', () => {
     await tab(page, 'Shapeshot').click();
     await choosePoses(page, ['Front lat spread', 'Rear double biceps']);
 
+    // The countdown starts as soon as the framing locks and each second lasts one second, so
+    // the page itself notes every digit, the cue beside it, and the shutter's flash and dark
+    // layer (they last as long as the save); the screenshots below are taken as they come.
+    await page.evaluate(() => {
+      const seen = { digits: [] as string[], cueWithEveryDigit: true, coverAndFlash: false };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      new MutationObserver(() => {
+        const digit = document.querySelector('[aria-label="Countdown"]')?.textContent;
+        if (digit && seen.digits.at(-1) !== digit) {
+          seen.digits.push(digit);
+          const overlay = document.querySelector('[data-testid="strike-the-pose"]');
+          if (!overlay?.textContent?.includes('STRIKE THE POSE')) seen.cueWithEveryDigit = false;
+        }
+        const flash = document.querySelector('[data-testid="capture-flash"]');
+        if (
+          document.querySelector('[data-testid="capturing-cover"]') &&
+          flash?.getAttribute('data-on') === 'true'
+        )
+          seen.coverAndFlash = true;
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    const seen = () =>
+      page.evaluate(
+        () =>
+          (
+            window as unknown as {
+              seen: { digits: string[]; cueWithEveryDigit: boolean; coverAndFlash: boolean };
+            }
+          ).seen,
+      );
+
     await button(page, 'Start capture').click();
     const spinner = page.getByLabel('Loading');
     if (await spinner.isVisible()) await screenshot(page, 'capture_screen_spinner');
@@ -54,25 +85,17 @@ describe('the capture screen at phone size', () => {
     await page.getByLabel('Framing').filter({ hasText: 'FRAMING LOCKED' }).waitFor(long);
     await screenshot(page, 'capture_screen_readiness');
 
-    // The shutter's flash and dark layer last as long as the save: the page notes them, and a
-    // slowed processor keeps them up long enough for a screenshot.
-    await page.evaluate(() => {
-      const seen = ((window as unknown as { coverSeen: string[] }).coverSeen = [] as string[]);
-      new MutationObserver(() => {
-        const flash = document.querySelector('[data-testid="capture-flash"]');
-        if (
-          document.querySelector('[data-testid="capturing-cover"]') &&
-          flash?.getAttribute('data-on') === 'true'
-        )
-          seen.push('cover and flash');
-      }).observe(document.body, { subtree: true, childList: true, attributes: true });
-    });
     const countdown = page.getByLabel('Countdown');
     for (const second of ['3', '2', '1']) {
-      await countdown.filter({ hasText: new RegExp(`^${second}$`) }).waitFor(long);
-      await text(page, 'STRIKE THE POSE').waitFor();
-      await screenshot(page, `capture_screen_strike_${second}`);
+      const shown = await countdown
+        .filter({ hasText: new RegExp(`^${second}$`) })
+        .waitFor({ timeout: 2_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (shown) await screenshot(page, `capture_screen_strike_${second}`);
     }
+    await expect.poll(async () => (await seen()).digits.slice(-3), long).toEqual(['3', '2', '1']);
+    expect((await seen()).cueWithEveryDigit).toBe(true);
     const cdp = await run.phone.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
     try {
@@ -84,9 +107,7 @@ describe('the capture screen at phone size', () => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cdp.detach();
     }
-    expect(
-      await page.evaluate(() => (window as unknown as { coverSeen: string[] }).coverSeen.length),
-    ).toBeGreaterThan(0);
+    await expect.poll(async () => (await seen()).coverAndFlash, long).toBe(true);
     await text(page, 'Pose 2 of 2').waitFor(long);
   });
 

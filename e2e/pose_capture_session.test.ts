@@ -52,7 +52,8 @@ describe('the capture session with the fake camera at phone size', () => {
     await waitForPose(page, 'Pose 1 of 2');
     await screenshot(page, 'capture_session_preview');
 
-    await page.getByLabel('Countdown').filter({ hasText: '2' }).waitFor({ timeout: 60_000 });
+    // Any of its three seconds: one alone may pass while the screenshot above is taken.
+    await page.getByLabel('Countdown').waitFor({ timeout: 60_000 });
     await screenshot(page, 'capture_session_countdown');
     await waitForPose(page, 'Pose 2 of 2');
     await page.getByText('Saved as reference for Front lat spread').waitFor({ timeout: 20_000 });
