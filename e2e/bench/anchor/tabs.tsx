@@ -3,7 +3,7 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import CssBaseline from '@mui/material/CssBaseline';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { useState } from 'react';
@@ -12,6 +12,12 @@ import { createRoot } from 'react-dom/client';
 // The least a tabbed MUI page can be: the yardstick for typing and tab switches. Every tab stays
 // mounted, the hidden ones out of the layout.
 const tabs = ['Tracker', 'Plan', 'Log', 'Nutrition', 'Shapeshot'];
+
+// Controlled, as a form's fields are: each key renders the field again, and only the field.
+function Field(props: TextFieldProps) {
+  const [value, setValue] = useState('');
+  return <TextField {...props} value={value} onChange={(event) => setValue(event.target.value)} />;
+}
 
 function TabbedPage() {
   const [selected, setSelected] = useState(0);
@@ -26,8 +32,8 @@ function TabbedPage() {
           <Typography variant="h5">{label}</Typography>
           {index === 0 && (
             <>
-              <TextField label="Steps" inputMode="numeric" />
-              <TextField label="Notes" multiline minRows={2} />
+              <Field label="Steps" inputMode="numeric" />
+              <Field label="Notes" multiline minRows={2} />
             </>
           )}
         </Stack>
