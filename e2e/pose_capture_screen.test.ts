@@ -18,6 +18,13 @@ const text = (page: Page, value: string) => page.getByText(value, { exact: true 
 const ghostButton = (page: Page) => page.getByRole('button', { name: /^Reference ghost: / });
 const long = { timeout: 60_000 };
 
+/** What the page notes of a countdown while it runs (see the first test). */
+interface CountdownNotes {
+  digits: string[];
+  cueWithEveryDigit: boolean;
+  coverAndFlash: boolean;
+}
+
 async function startSession(page: Page) {
   await button(page, 'Start capture').click();
   await sessionTitle(page).waitFor();
@@ -50,8 +57,8 @@ describe('the capture screen at phone size', () => {
     // the page itself notes every digit, the cue beside it, and the shutter's flash and dark
     // layer (they last as long as the save); the screenshots below are taken as they come.
     await page.evaluate(() => {
-      const seen = { digits: [] as string[], cueWithEveryDigit: true, coverAndFlash: false };
-      (window as unknown as { seen: typeof seen }).seen = seen;
+      const seen: CountdownNotes = { digits: [], cueWithEveryDigit: true, coverAndFlash: false };
+      (window as unknown as { seen: CountdownNotes }).seen = seen;
       new MutationObserver(() => {
         const digit = document.querySelector('[aria-label="Countdown"]')?.textContent;
         if (digit && seen.digits.at(-1) !== digit) {
@@ -67,15 +74,7 @@ describe('the capture screen at phone size', () => {
           seen.coverAndFlash = true;
       }).observe(document.body, { subtree: true, childList: true, attributes: true });
     });
-    const seen = () =>
-      page.evaluate(
-        () =>
-          (
-            window as unknown as {
-              seen: { digits: string[]; cueWithEveryDigit: boolean; coverAndFlash: boolean };
-            }
-          ).seen,
-      );
+    const seen = () => page.evaluate(() => (window as unknown as { seen: CountdownNotes }).seen);
 
     await button(page, 'Start capture').click();
     const spinner = page.getByLabel('Loading');

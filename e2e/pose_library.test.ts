@@ -184,6 +184,7 @@ describe('the pose library at phone size', () => {
     expect(await page.getByRole('banner').getByRole('button', { name: 'Instagram' }).count()).toBe(0);
     expect(await page.getByText(/^Tap photo to view/).count()).toBe(0);
     await longPress(page, 0);
+    await selectionBar(page).waitFor();
     expect(await selectionBar(page).getByRole('button').allTextContents()).toEqual([
       'Compare (pick 2)',
       'Share',
